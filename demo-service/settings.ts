@@ -1,0 +1,39 @@
+// The demo service reads the same settings as the app: .env, overridden by the process environment.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+function readEnvFile(): Record<string, string> {
+  const path = fileURLToPath(new URL('../.env', import.meta.url))
+  const values: Record<string, string> = {}
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    const match = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/)
+    if (match) values[match[1]] = match[2]
+  }
+  return values
+}
+
+const file = readEnvFile()
+const value = (name: string) => process.env[name] ?? file[name] ?? ''
+
+export interface DemoSettings {
+  signPrefix: string
+  signSuffix: string
+  signHashKey: string
+  cipherKey: string
+  smsCode: string
+  demoPhone: string
+  /** How far the signed time may be from the service's clock. */
+  clockSkewMs: number
+}
+
+export function loadSettings(): DemoSettings {
+  return {
+    signPrefix: value('VITE_SIGN_PREFIX'),
+    signSuffix: value('VITE_SIGN_SUFFIX'),
+    signHashKey: value('VITE_SIGN_HASH_KEY'),
+    cipherKey: value('VITE_CIPHER_KEY'),
+    smsCode: value('DEMO_SMS_CODE'),
+    demoPhone: value('VITE_DEMO_PHONE'),
+    clockSkewMs: 5 * 60 * 1000,
+  }
+}

@@ -1,0 +1,61 @@
+// What the parts of the demo service share: the reply envelope, operation handlers and the context.
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { DemoSettings } from './settings'
+
+export interface Envelope {
+  code?: number
+  msg?: string
+  data?: unknown
+}
+
+/** One signed-in account of the demo service. */
+export interface DemoUser {
+  username: string
+  nickname: string
+  avatar: string
+  identify: string
+  inviteCode: string
+  vipLevel: number
+  vipExpireTime?: string
+  isTeenMode: number
+  appSkinConfig?: string
+  phone?: string
+  [field: string]: unknown
+}
+
+export interface OperationRequest {
+  name: string
+  body: any
+  /** The query of the request path (GET operations read it, e.g. the voice list's gender). */
+  query: URLSearchParams
+  /** The account of the bearer token, when one was sent and is known. */
+  user?: DemoUser
+  token?: string
+}
+
+export type OperationHandler = (request: OperationRequest) => Envelope | Promise<Envelope>
+
+export interface OperationDefinition {
+  handler: OperationHandler
+  /** The operation answers HTTP 401 without a known bearer token. */
+  needsAccount?: boolean
+}
+
+export interface ServiceContext {
+  settings: DemoSettings
+  /** null when the value is a valid signed header; otherwise why not. */
+  checkSignedHeader(value: string | null | undefined): string | null
+  userByToken(token: string | null | undefined): DemoUser | undefined
+  /** Seed records, by id. */
+  agents: Map<string, Record<string, any>>
+  stories: Map<string, Record<string, any>>
+}
+
+/** A part of the service: its REST operations and, optionally, WebSocket upgrades it takes. */
+export interface ServiceModule {
+  operations: Record<string, OperationDefinition>
+  /** Returns true when it took the upgrade request. */
+  handleUpgrade?(request: IncomingMessage, socket: Duplex, head: Buffer): boolean
+  close?(): void
+}

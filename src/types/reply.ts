@@ -1,0 +1,29 @@
+/** The body of every REST reply. */
+export interface ReplyEnvelope<T = any> {
+  code?: number
+  msg?: string
+  data?: T
+}
+
+/** The rejection of a call that failed at the transport level. */
+export interface FailedReply {
+  statusCode: number
+  data?: any
+  config: { url?: string; method?: string; baseURL?: string }
+  errMsg?: string
+}
+
+export interface UploadReply extends ReplyEnvelope<{ path?: string }> {}
+
+/** The body of every paged list request. */
+export interface RequestData<F = Record<string, unknown>> {
+  current: number
+  pageSize: number
+  option?: { orderFields?: Array<{ key: string; direction: string }> }
+  filter?: F
+}
+
+export interface PageResult<T = any> {
+  list: T[]
+  pagination: { total: number }
+}

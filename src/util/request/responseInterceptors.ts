@@ -1,0 +1,71 @@
+// Turns every reply into a resolved envelope or a rejection, showing the messages of the reply codes.
+import type { AxiosError, AxiosResponse } from 'axios'
+import { kitToast, showModal, showToast } from '../../shell/feedback'
+import { logger } from '../../shell/logger'
+import { redirectTo, navigateTo, switchTab } from '../../shell/router'
+import { removeStorageSync } from '../../shell/storage'
+import type { FailedReply, ReplyEnvelope } from '../../types/reply'
+import { isSuccessCode, MEMBERS_ONLY_TEXT, ReplyCode, SILENT_CODES } from './replyCode'
+import { UPDATE_QUERY_MARK } from './requestInterceptors'
+
+const log = logger('util/request/responseInterceptors')
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const RECOMMEND_TAB = '/pages/tabbar/recommend/index'
+
+function businessLoginExpired(): void {
+  void showModal({ title: '提示', content: '您的登录信息已过期，请重新登录' }).then(({ confirm }) => {
+    if (!confirm) return
+    removeStorageSync('userInfo')
+    void redirectTo({ url: LOGIN_PAGE }).catch(() => undefined)
+  })
+}
+
+function transportLoginExpired(): void {
+  removeStorageSync('token')
+  const answer = showModal({
+    title: '提示',
+    content: '您的登录信息已经过期，请重新登录哦 ~',
+    cancelText: '随便逛逛',
+    confirmText: '立即登录',
+    confirmColor: '#FF1EA3',
+  })
+  void switchTab({ url: RECOMMEND_TAB }).catch(() => undefined)
+  void answer.then(({ confirm }) => {
+    if (confirm) void navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
+  })
+}
+
+export function responseInterceptors(response: AxiosResponse): Promise<ReplyEnvelope> | ReplyEnvelope {
+  const body: ReplyEnvelope = response.data && typeof response.data === 'object' ? response.data : {}
+  if (isSuccessCode(body.code)) return body
+  const code = body.code as number
+  if (code === ReplyCode.LOGIN_EXPIRED) businessLoginExpired()
+  else if (code === ReplyCode.MEMBERS_ONLY) kitToast(MEMBERS_ONLY_TEXT)
+  else if (!SILENT_CODES.has(code)) showToast({ title: body.msg ?? '', icon: 'none' })
+  return Promise.reject(body)
+}
+
+export function toFailedReply(error: AxiosError): FailedReply {
+  const config: { url?: string; method?: string; baseURL?: string } = error.config ?? {}
+  return {
+    statusCode: error.response?.status ?? 0,
+    data: error.response?.data,
+    config: { url: config.url, method: config.method, baseURL: config.baseURL },
+    errMsg: `request:fail ${error.code ?? error.message}`,
+  }
+}
+
+export function responseInterceptorsError(error: AxiosError): Promise<never> {
+  const failed = toFailedReply(error)
+  // Status, method, URL and the reply's body only: request headers and bodies carry credentials.
+  log.log('request failed', { statusCode: failed.statusCode, method: failed.config.method, url: failed.config.url, body: failed.data })
+  const url = failed.config.url ?? ''
+  if (failed.statusCode === 401 && !url.includes(UPDATE_QUERY_MARK)) transportLoginExpired()
+  const body = failed.data
+  if (body && typeof body === 'object') {
+    if (body.code === ReplyCode.BAD_REQUEST || body.code === ReplyCode.SERVER_ERROR) kitToast(String(body.msg ?? ''))
+    else if (body.code === ReplyCode.MEMBERS_ONLY) kitToast(MEMBERS_ONLY_TEXT)
+  }
+  return Promise.reject(failed)
+}

@@ -1,0 +1,52 @@
+// The signed upload of one picture: multipart field "file", bearer token and signed header, no source type.
+import { AppConfig } from '../../common/config'
+import { showToast } from '../../shell/feedback'
+import { uploadFile } from '../../shell/upload'
+import type { UploadReply } from '../../types/reply'
+import { storedToken } from './requestInterceptors'
+import { signedHeaderValue } from './signing'
+
+export const UPLOAD_PATHS = {
+  agent: '/api/v1/agent/file/upload',
+  storyCover: '/api/v1/agent/story/file/upload',
+  agentComment: '/api/v1/agent/comments/file/upload',
+  storyComment: '/api/v1/agent/story/comments/file/upload',
+  boardMessage: '/api/v1/auth/user-message/file/upload',
+  agentReport: '/api/v1/agent/report/file/upload',
+  storyReport: '/api/v1/agent/story_report/file/upload',
+  userReport: '/api/v1/auth/user-report/file/upload',
+  avatar: '/api/v1/auth/users/file/upload',
+} as const
+
+export const UPLOAD_FAILURE_TOAST_MS = 2000
+
+/** A body that is not JSON reads as a failure code (neither 200 nor 330). */
+export function parseUploadReply(text: string): UploadReply {
+  try {
+    const body = JSON.parse(text)
+    if (body && typeof body === 'object') return body
+  } catch {
+    // fall through
+  }
+  return { code: -1, msg: '上传失败' }
+}
+
+/**
+ * Sends the picture; resolves with the parsed reply of any answer. A failure without an answer
+ * shows its message for 2000 ms and rejects with it.
+ */
+export async function signedUpload(path: string, file: Blob): Promise<UploadReply> {
+  try {
+    const result = await uploadFile({
+      url: AppConfig.baseUrl + path,
+      file,
+      name: 'file',
+      header: { Authorization: `Bearer ${storedToken()}`, 'ql-header': signedHeaderValue() },
+    })
+    return parseUploadReply(result.data)
+  } catch (error) {
+    const message = (error as { errMsg?: string }).errMsg ?? String(error)
+    showToast({ title: message, icon: 'none', duration: UPLOAD_FAILURE_TOAST_MS })
+    throw error
+  }
+}

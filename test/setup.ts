@@ -1,0 +1,20 @@
+// A fresh shell for every test: in-memory storage, a recording feedback presenter, an empty page stack.
+import { afterEach, beforeEach } from 'vitest'
+import { resetEvents } from '../src/shell/events'
+import { setFeedbackPresenter } from '../src/shell/feedback'
+import { resetRouter } from '../src/shell/router'
+import { initStorage, memoryBackend } from '../src/shell/storage'
+import { recordingFeedback, type RecordingFeedback } from './recordingFeedback'
+
+export let feedback: RecordingFeedback = recordingFeedback()
+
+beforeEach(async () => {
+  await initStorage(memoryBackend())
+  feedback = recordingFeedback()
+  setFeedbackPresenter(feedback)
+})
+
+afterEach(async () => {
+  await resetRouter()
+  resetEvents()
+})
