@@ -2,7 +2,6 @@
 import { afterEach, beforeEach } from 'vitest'
 import { resetEvents } from '../src/shell/events'
 import { setFeedbackPresenter } from '../src/shell/feedback'
-import { resetRouter } from '../src/shell/router'
 import { initStorage, memoryBackend } from '../src/shell/storage'
 import { recordingFeedback, type RecordingFeedback } from './recordingFeedback'
 
@@ -15,6 +14,8 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
+  // Imported late so a test file's module mocks (of the page registry, say) reach the router.
+  const { resetRouter } = await import('../src/shell/router')
   await resetRouter()
   resetEvents()
 })

@@ -1,0 +1,128 @@
+// Browser tests: the built app (dist/) served with the demo service on a free port, driven in
+// headless Chromium (found on PATH or at CHROMIUM_PATH) with playwright-core.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startDemoService, type DemoService } from '../demo-service/server'
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting && existsSync(fromSetting)) return fromSetting
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface BrowserSession {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  service: DemoService
+  /** The app's root address, e.g. "http://127.0.0.1:41234/". */
+  url: string
+  /** Console errors the page printed (for diagnostics). */
+  consoleErrors: string[]
+  /** The address's hash part, e.g. "#/pages/tabbar/recommend/index?agentId=12". */
+  hash(): Promise<string>
+  close(): Promise<void>
+}
+
+/** A fresh service, browser and phone-sized page for one test file. */
+export async function startBrowserSession(): Promise<BrowserSession> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "vite build" first')
+  const service = await startDemoService({ port: 0, staticDir: DIST })
+  const userDataDir = mkdtempSync(join(tmpdir(), 'qilan-chromium-'))
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const consoleErrors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text())
+  })
+  page.on('pageerror', (error) => consoleErrors.push(error.message))
+  const url = service.url.replace(/\/?$/, '/')
+  return {
+    browser,
+    context,
+    page,
+    service,
+    url,
+    consoleErrors,
+    hash: () => page.evaluate(() => location.hash),
+    close: async () => {
+      await browser.close()
+      await service.close()
+      rmSync(userDataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Opens the app at an address (hash part like "#/pages/...") and waits until the top page has changed to the expected path. */
+export async function openApp(session: BrowserSession, hash = ''): Promise<void> {
+  await session.page.goto(session.url + hash)
+}
+
+/** Waits until the address shows the page path (and, when given, the exact hash). */
+export async function waitForPage(session: BrowserSession, path: string, exactHash?: string): Promise<void> {
+  await session.page.waitForFunction(
+    ([p, h]) => (h ? location.hash === h : location.hash.startsWith(`#/${p}`)) && !!document.querySelector(`[data-page="${p}"]`),
+    [path, exactHash ?? ''] as const,
+    { timeout: 15000 },
+  )
+}
+
+/** Writes storage keys the way the app does (IndexedDB store "kv" of database "qilan-storage"), before the app loads. */
+export async function seedStorage(session: BrowserSession, values: Record<string, unknown>): Promise<void> {
+  await session.page.goto(session.url + 'net/privacy.html')
+  await session.page.evaluate(async (pairs) => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('qilan-storage', 1)
+      request.onupgradeneeded = () => request.result.createObjectStore('kv')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite')
+      for (const [key, value] of Object.entries(pairs)) tx.objectStore('kv').put(value, key)
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+    })
+    db.close()
+  }, values)
+}
+
+/** Reads one storage key from the app's IndexedDB store. */
+export async function readStorage(session: BrowserSession, key: string): Promise<unknown> {
+  return session.page.evaluate(async (k) => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('qilan-storage', 1)
+      request.onupgradeneeded = () => request.result.createObjectStore('kv')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const value = await new Promise((resolve, reject) => {
+      const r = db.transaction('kv', 'readonly').objectStore('kv').get(k)
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+    db.close()
+    return value
+  }, key)
+}
