@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
       setupFiles: ['./test/setup.ts'],
       testTimeout: 20000,
+      reporters: ['default', 'json'],
+      outputFile: { json: '.test-results/unit.json' },
     },
   }),
 )

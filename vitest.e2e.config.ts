@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    reporters: ['default', 'json'],
+    outputFile: { json: '.test-results/e2e.json' },
   },
 })

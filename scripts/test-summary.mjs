@@ -1,0 +1,13 @@
+// Prints the plain closing line "N passed, N failed" over the unit and browser test reports.
+import { existsSync, readFileSync } from 'node:fs'
+
+let passed = 0
+let failed = 0
+for (const file of ['.test-results/unit.json', '.test-results/e2e.json']) {
+  if (!existsSync(file)) continue
+  const report = JSON.parse(readFileSync(file, 'utf8'))
+  passed += report.numPassedTests ?? 0
+  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites && !report.numFailedTests ? report.numFailedTestSuites : 0)
+}
+if (process.argv.includes('--failed-run') && failed === 0) failed = 1
+console.log(`${passed} passed, ${failed} failed`)
