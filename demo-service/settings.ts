@@ -1,9 +1,11 @@
 // The demo service reads the same settings as the app: .env, overridden by the process environment.
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 function readEnvFile(): Record<string, string> {
-  const path = fileURLToPath(new URL('../.env', import.meta.url))
+  // Path arithmetic rather than URL objects: test DOMs replace the global URL class.
+  const path = join(dirname(fileURLToPath(import.meta.url)), '..', '.env')
   const values: Record<string, string> = {}
   for (const line of readFileSync(path, 'utf8').split('\n')) {
     const match = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/)

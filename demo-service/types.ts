@@ -44,6 +44,8 @@ export interface OperationDefinition {
 
 export interface ServiceContext {
   settings: DemoSettings
+  /** The service's origin, e.g. "http://127.0.0.1:43123": the root of every absolute link it hands out. */
+  url: string
   /** null when the value is a valid signed header; otherwise why not. */
   checkSignedHeader(value: string | null | undefined): string | null
   userByToken(token: string | null | undefined): DemoUser | undefined

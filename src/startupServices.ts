@@ -1,2 +1,6 @@
-// Services installed before the app mounts (permission prompts and the like).
-export function installStartupServices(): void {}
+// Services installed before the app mounts: the permission prompts in front of the media calls.
+import { initPermissionPrompt } from './common/permissionPrompt'
+
+export function installStartupServices(): void {
+  initPermissionPrompt()
+}

@@ -1,0 +1,140 @@
+// The service's data, in memory, seeded from seed/*.json. Image links in the seed are written as
+// "/ai/..." and made absolute under the service's origin when it starts.
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { DemoUser } from './types'
+
+function readSeed<T>(name: string): T {
+  // Path arithmetic rather than URL objects: test DOMs replace the global URL class.
+  return JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'seed', name), 'utf8')) as T
+}
+
+/** The fields of an account that replies carry (sign-in replies and the profile). */
+export const PROFILE_FIELDS = [
+  'id', 'username', 'nickname', 'avatar', 'identify', 'inviteCode', 'vipLevel', 'vipExpireTime',
+  'isTeenMode', 'appSkinConfig', 'gender', 'introduce', 'srcType',
+] as const
+
+export interface AgentType {
+  id: number
+  name: string
+}
+
+export interface Preference {
+  preferredAgentTypes: number[]
+  preferredGender: number
+}
+
+/** Seed users carry, beside the profile: `phone`, `wechatCode`, `preference` and `alwaysNew` (every login reports a new account). */
+type SeedUser = DemoUser & { wechatCode?: string; preference?: Preference; alwaysNew?: boolean }
+
+export interface DemoData {
+  origin: string
+  users: Map<string, SeedUser>
+  agents: Map<string, Record<string, any>>
+  stories: Map<string, Record<string, any>>
+  agentTypes: AgentType[]
+  /** "/ai/..." paths the seed links to, served as generated pictures. */
+  imagePaths: Set<string>
+  accountsOfPhone(phone: string): SeedUser[]
+  accountsOfWechat(code: string): SeedUser[]
+  /** A fresh account for a number that has none, made at its first sign-in. */
+  accountForNewPhone(phone: string): SeedUser
+  issueToken(username: string): string
+  userByToken(token: string | null | undefined): SeedUser | undefined
+  /** One-time proofs of a WeChat sign-in that matched several accounts -> their user names. */
+  wxLoginTokens: Map<string, string[]>
+}
+
+const randomToken = (bytes = 24) => randomBytes(bytes).toString('base64url')
+
+/** Replaces every text that starts with "/ai/" by its absolute link, collecting the paths. */
+function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
+  if (typeof value === 'string' && value.startsWith('/ai/')) {
+    paths.add(value)
+    return (origin + value) as T
+  }
+  if (Array.isArray(value)) return value.map((item) => absolutise(item, origin, paths)) as T
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, absolutise(item, origin, paths)])) as T
+  }
+  return value
+}
+
+export function loadData(origin: string): DemoData {
+  const imagePaths = new Set<string>(['/ai/start.png'])
+  const seedUsers = absolutise(readSeed<{ users: SeedUser[] }>('users.json').users, origin, imagePaths)
+  const seedAgents = absolutise(readSeed<Record<string, any>[]>('agents.json'), origin, imagePaths)
+  const seedStories = absolutise(readSeed<Record<string, any>[]>('stories.json'), origin, imagePaths)
+
+  const users = new Map(seedUsers.map((user) => [user.username, user]))
+  const agents = new Map(seedAgents.map((agent) => [String(agent.id), agent]))
+  const castEntry = (id: number) => {
+    const agent = agents.get(String(id))
+    if (!agent) throw new Error(`seed story casts unknown agent ${id}`)
+    return { id: agent.id, name: agent.name, identity: agent.identity, gender: agent.gender, avatarUrl: agent.avatarUrl, avatarThumbnailUrl: agent.avatarThumbnailUrl }
+  }
+  const stories = new Map(
+    seedStories.map((story) => {
+      const scenes = story.scenes.map(({ castIds, ...scene }: Record<string, any>) => ({
+        ...scene,
+        version: story.version,
+        agentRelations: (castIds as number[]).map((agentId) => ({ agentId, sceneId: scene.id, agent: castEntry(agentId) })),
+      }))
+      const castIds = [...new Set(story.scenes.flatMap((scene: Record<string, any>) => scene.castIds as number[]))] as number[]
+      return [String(story.id), { ...story, scenes, agents: castIds.map(castEntry) }]
+    }),
+  )
+
+  const tokens = new Map<string, string>()
+  let nextId = 20001
+
+  return {
+    origin,
+    users,
+    agents,
+    stories,
+    agentTypes: readSeed<AgentType[]>('agentTypes.json'),
+    imagePaths,
+    wxLoginTokens: new Map(),
+    accountsOfPhone: (phone) => [...users.values()].filter((user) => user.phone === phone),
+    accountsOfWechat: (code) => [...users.values()].filter((user) => user.wechatCode === code),
+    accountForNewPhone(phone) {
+      const id = nextId++
+      const user: SeedUser = {
+        id,
+        username: `u${randomBytes(5).toString('hex')}`,
+        nickname: `用户${phone.slice(-4)}`,
+        avatar: '',
+        identify: String(80000000 + id),
+        inviteCode: `QL${id}`,
+        vipLevel: 0,
+        vipExpireTime: '',
+        isTeenMode: 0,
+        appSkinConfig: '',
+        gender: 0,
+        introduce: '',
+        srcType: 4,
+        phone,
+      }
+      users.set(user.username, user)
+      return user
+    },
+    issueToken(username) {
+      if (!users.has(username)) throw new Error(`no demo account "${username}"`)
+      const token = randomToken()
+      tokens.set(token, username)
+      return token
+    },
+    userByToken(token) {
+      const username = token ? tokens.get(token) : undefined
+      return username ? users.get(username) : undefined
+    },
+  }
+}
+
+export function profileOf(user: DemoUser): Record<string, unknown> {
+  return Object.fromEntries(PROFILE_FIELDS.map((field) => [field, user[field] ?? '']))
+}

@@ -1,0 +1,246 @@
+// The service's gate and plumbing, through the app's own request road where the app has one.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Settings, useServiceOrigin } from '../src/common/config'
+import { setStorageSync } from '../src/shell/storage'
+import { api } from '../src/util/request/api'
+import { setupRequest } from '../src/util/request/setup'
+import { obfuscate } from '../src/util/request/sign'
+import { signedHeaderValue } from '../src/util/request/signing'
+import { signedUpload, UPLOAD_PATHS } from '../src/util/request/upload'
+import { feedback } from '../test/setup'
+import { startDemoService, UNSERVED_TEXT, type DemoService } from './server'
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0')
+
+/** The signed time text of an instant as a clock `offsetMinutes` ahead of UTC writes it. */
+function timeText(at: number, offsetMinutes: number): string {
+  const d = new Date(at + offsetMinutes * 60_000)
+  const sign = offsetMinutes >= 0 ? '+' : '-'
+  const offset = Math.abs(offsetMinutes)
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}` +
+    `${sign}${pad(Math.floor(offset / 60))}:${pad(offset % 60)}`
+  )
+}
+
+const signAt = (at: number, offsetMinutes = 480, key = Settings.signHashKey, prefix = Settings.signPrefix, suffix = Settings.signSuffix) =>
+  obfuscate(`${prefix}-${timeText(at, offsetMinutes)}-${suffix}`, key)
+
+const pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4])
+
+let staticDir: string
+let service: DemoService
+
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'demo-static-'))
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+  service = await startDemoService({ port: 0, staticDir })
+})
+afterAll(async () => service?.close())
+
+beforeEach(() => {
+  service.clearAnswers()
+  setupRequest(service.url)
+  useServiceOrigin(service.url)
+})
+
+describe('the signed header', () => {
+  const minutes = 60_000
+  it.each([
+    ['missing', undefined],
+    ['not of the shape', 'hello'],
+    ['signed under a foreign key', () => signAt(Date.now(), 480, 'otherKey123')],
+    ['six minutes old', () => signAt(Date.now() - 6 * minutes)],
+    ['six minutes ahead', () => signAt(Date.now() + 6 * minutes)],
+    ['with a foreign prefix', () => signAt(Date.now(), 480, Settings.signHashKey, 'XX')],
+    ['with a foreign suffix', () => signAt(Date.now(), 480, Settings.signHashKey, Settings.signPrefix, 'zz')],
+    ['with an impossible date', () => obfuscate(`${Settings.signPrefix}-2024-13-40 10:00:00.000+08:00-${Settings.signSuffix}`, Settings.signHashKey)],
+  ])('%s: HTTP 400 with a JSON reason, on REST calls and uploads', async (_case, make) => {
+    const value = typeof make === 'function' ? make() : make
+    const headers: Record<string, string> = value ? { 'ql-header': value } : {}
+    const rest = await fetch(service.url + '/api/v1/agent/types/list_all', { headers })
+    const form = new FormData()
+    form.append('file', new Blob([pictureBytes], { type: 'image/png' }), 'a.png')
+    const upload = await fetch(service.url + UPLOAD_PATHS.avatar, { method: 'POST', headers, body: form })
+    for (const response of [rest, upload]) {
+      expect(response.status).toBe(400)
+      const body = await response.json()
+      expect(body.code).toBe(400)
+      expect(body.msg).toEqual(expect.any(String))
+    }
+  })
+
+  it.each([
+    ['the local clock', () => signedHeaderValue()],
+    ['a clock at UTC', () => signAt(Date.now(), 0)],
+    ['a clock five and a half hours behind UTC', () => signAt(Date.now(), -330)],
+    ['a clock four minutes behind', () => signAt(Date.now() - 4 * minutes)],
+  ])('is accepted from %s', async (_case, make) => {
+    const response = await fetch(service.url + '/api/v1/agent/types/list_all', { headers: { 'ql-header': make() } })
+    expect(response.status).toBe(200)
+    expect((await response.json()).code).toBe(200)
+  })
+})
+
+describe('operations', () => {
+  it('answers 405 on a catalogue path with the wrong method', async () => {
+    const response = await fetch(service.url + '/api/v1/auth/users/my/get', { method: 'POST', headers: { 'ql-header': signedHeaderValue() } })
+    expect(response.status).toBe(405)
+    expect(response.headers.get('allow')).toBe('GET')
+    expect((await response.json()).code).toBe(405)
+  })
+
+  it.each([
+    ['without a token', undefined],
+    ['with an unknown token', 'not-a-token'],
+  ])('an operation that needs an account answers HTTP 401 %s', async (_case, token) => {
+    if (token) setStorageSync('token', token)
+    const failure = await api.getUserInfo().catch((error) => error)
+    expect(failure.statusCode).toBe(401)
+    expect(failure.data).toMatchObject({ code: 401, msg: expect.any(String) })
+  })
+
+  it('answers an operation nobody serves with code 501, which the app rejects', async () => {
+    const failure = await api.getAgentList({ current: 1, pageSize: 10 }).catch((error) => error)
+    expect(failure).toEqual({ code: 501, msg: UNSERVED_TEXT + 'getAgentList' })
+    expect(feedback.toasts()).toContain(UNSERVED_TEXT + 'getAgentList')
+  })
+
+  it('serves both names of the agent types and the update query', async () => {
+    const [labels, types, update] = await Promise.all([api.allAgentLabel(), api.getAgentTypes(), api.getNewAppInfo()])
+    expect(labels.data).toEqual(types.data)
+    expect(labels.data).toHaveLength(8)
+    expect(labels.data[0]).toEqual({ id: 1, name: '影视综艺' })
+    expect(update.data).toMatchObject({ version: '1.9.0', url: `${service.url}/download/qilan-1.9.0.apk`, isCompel: false })
+    const download = await fetch(update.data.url)
+    const bytes = await download.arrayBuffer()
+    expect(Number(download.headers.get('content-length'))).toBe(bytes.byteLength)
+    expect(bytes.byteLength).toBeGreaterThan(100_000)
+  })
+
+  it('logs each call without its Authorization header', async () => {
+    const { token } = service.signIn()
+    setStorageSync('token', token)
+    await api.getUserInfo()
+    const record = service.requests.at(-1)!
+    expect(record).toMatchObject({ name: 'getUserInfo', method: 'GET', path: '/api/v1/auth/users/my/get', status: 200 })
+    expect(record.headers['src-type']).toBe('4')
+    expect(record.headers['ql-header']).toMatch(/^55AA/)
+    expect(record.headers).not.toHaveProperty('authorization')
+  })
+})
+
+describe('scripted answers', () => {
+  it('answers the next calls as scripted, then as before', async () => {
+    service.answer('allAgentLabel', { code: 200, data: [{ id: 9, name: '脚本' }] }, { times: 1 })
+    expect((await api.allAgentLabel()).data).toEqual([{ id: 9, name: '脚本' }])
+    expect((await api.allAgentLabel()).data).toHaveLength(8)
+  })
+
+  it('scripts an HTTP status, also on an operation nobody serves', async () => {
+    service.answer('getAgentList', { status: 500, body: { code: 500, msg: '服务繁忙' } })
+    const failure = await api.getAgentList({}).catch((error) => error)
+    expect(failure.statusCode).toBe(500)
+    expect(feedback.toasts()).toContain('服务繁忙')
+  })
+
+  it('hands a handler the request, and a remover puts the operation back', async () => {
+    const { token } = service.signIn('demo_multi_a')
+    setStorageSync('token', token)
+    const remove = service.answer('getAgentInfoByAgentId', async ({ body, user }) => ({ code: 200, data: { id: body.id, asked: user?.username } }))
+    expect((await api.getAgentInfoByAgentId({ id: 3 })).data).toEqual({ id: 3, asked: 'demo_multi_a' })
+    remove()
+    await expect(api.getAgentInfoByAgentId({ id: 3 })).rejects.toMatchObject({ code: 501 })
+  })
+
+  it('refuses to script a name that is no operation', () => {
+    expect(() => service.answer('getUserInfoo', { code: 200 })).toThrow(/getUserInfoo/)
+  })
+})
+
+describe('uploads', () => {
+  const picture = (name: string) => new File([pictureBytes], name, { type: 'image/png' })
+
+  it('stores a picture and serves it back at the answered link', async () => {
+    setStorageSync('token', service.signIn().token)
+    const reply = await signedUpload(UPLOAD_PATHS.agentComment, picture('photo.png'))
+    expect(reply.code).toBe(200)
+    expect(reply.data?.path).toMatch(new RegExp(`^${service.url}/files/[0-9a-f]+\\.png$`))
+    const served = await fetch(reply.data!.path!)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pictureBytes)
+    expect(service.requests.at(-1)).toMatchObject({ name: UPLOAD_PATHS.agentComment, body: { fileName: 'photo.png', size: pictureBytes.length } })
+    expect(service.requests.at(-1)!.headers).not.toHaveProperty('src-type')
+  })
+
+  it.each([
+    ['a picture named with "refuse"', 'refuse-me.png', true, 330],
+    ['no token', 'photo.png', false, 401],
+  ])('answers %s with code %i', async (_case, name, signedIn, code) => {
+    if (signedIn) setStorageSync('token', service.signIn().token)
+    const reply = await signedUpload(UPLOAD_PATHS.avatar, picture(name))
+    expect(reply.code).toBe(code)
+  })
+
+  it('serves a stored file that is no picture as a download', async () => {
+    setStorageSync('token', service.signIn().token)
+    const page = new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' })
+    const reply = await signedUpload(UPLOAD_PATHS.userReport, page)
+    const served = await fetch(reply.data!.path!)
+    expect(served.headers.get('content-type')).toBe('application/octet-stream')
+    expect(served.headers.get('content-disposition')).toBe('attachment')
+  })
+
+  it('can be scripted by its path', async () => {
+    service.answer(UPLOAD_PATHS.storyCover, { code: 500, msg: '存储失败' }, { times: 1 })
+    expect(await signedUpload(UPLOAD_PATHS.storyCover, picture('a.png'))).toEqual({ code: 500, msg: '存储失败' })
+  })
+})
+
+describe('files and pages', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/net/vipAgreement.html', 'text/html; charset=utf-8'],
+    ['/net/userAgreement.html', 'text/html; charset=utf-8'],
+    ['/net/privacy.html', 'text/html; charset=utf-8'],
+    ['/ai/start.png', 'image/png'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await fetch(service.url + path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe(type)
+  })
+
+  it.each([
+    ['/net/userAgreement.html', '用户协议'],
+    ['/net/privacy.html', '隐私政策'],
+    ['/net/vipAgreement.html', '会员服务协议'],
+  ])('titles %s "%s"', async (path, title) => {
+    expect(await (await fetch(service.url + path)).text()).toContain(`<title>${title}</title>`)
+  })
+
+  it('serves every picture the seed links to as a PNG', async () => {
+    const links = [...service.data.agents.values()].flatMap((agent) => [agent.avatarUrl, agent.bgUrl])
+    for (const link of links) {
+      const bytes = new Uint8Array(await (await fetch(link)).arrayBuffer())
+      expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    }
+  })
+
+  it.each(['/ai/unknown.png', '/../package.json', '/%2e%2e/package.json', '/files/nothing.png'])('answers 404 for %s', async (path) => {
+    expect((await fetch(service.url + path)).status).toBe(404)
+  })
+})
+
+it('refuses a WebSocket upgrade that no part takes', async () => {
+  const socket = new WebSocket(service.url.replace(/^http/, 'ws') + '/nowhere')
+  const outcome = await new Promise<string>((resolve) => {
+    socket.on('open', () => resolve('open'))
+    socket.on('error', () => resolve('refused'))
+  })
+  expect(outcome).toBe('refused')
+})

@@ -1,0 +1,483 @@
+// The demo service: the stand-in of the remote service and the test peer of the app. One port serves
+// the built app, every REST path of the catalogue, the nine upload paths, the chat WebSockets, the
+// update package, the agreement pages and the server pictures.
+//
+// Every REST call and upload must carry a valid `ql-header` (else HTTP 400 {code: 400, msg}); operations
+// that need an account answer HTTP 401 {code: 401, msg} without a known bearer token; an operation that
+// no module serves answers HTTP 200 {code: 501, msg: "演示服务暂未提供此操作：" + name}.
+//
+// Scripting an answer (tests):
+//   service.answer('getUserInfo', { code: 360, data: {...} })                  envelope, HTTP 200
+//   service.answer('getUserInfo', { status: 500, body: { code: 500, msg: 'x' } }) any HTTP status and body
+//   service.answer('getUserInfo', (request) => ({ code: 200, data: request.body }))  handler, may be async
+//   service.answer('/api/v1/agent/file/upload', { code: 330, msg: '图片违规' })   uploads by their path
+//   service.answer(name, reply, { times: 1 })   only the next call; without `times` until removed
+// A reply with a numeric `status` is an HTTP reply; anything else is an envelope. The newest script of a
+// name wins; `answer` returns a function that removes it, `clearAnswers()` removes all. A script replaces
+// the operation after the signed-header check, including its account check (a handler gets `user` when
+// the token is known). The handler's request carries the parsed body (uploads: {fileName, type, size}).
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, resolve, sep } from 'node:path'
+import type { Duplex } from 'node:stream'
+import { catalogue, type OperationName } from '../src/util/request/catalogue'
+import { createAccountService } from './account'
+import { createChatService } from './chat/index'
+import { createContentService } from './content'
+import { loadData, profileOf, type DemoData } from './data'
+import { agreementPage, createFileStore, drawPicture, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
+import { loadSettings } from './settings'
+import { checkSignedHeader } from './signing'
+import type { Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
+
+export const UPLOAD_PATHS = [
+  '/api/v1/agent/file/upload',
+  '/api/v1/agent/story/file/upload',
+  '/api/v1/agent/comments/file/upload',
+  '/api/v1/agent/story/comments/file/upload',
+  '/api/v1/auth/user-message/file/upload',
+  '/api/v1/agent/report/file/upload',
+  '/api/v1/agent/story_report/file/upload',
+  '/api/v1/auth/user-report/file/upload',
+  '/api/v1/auth/users/file/upload',
+] as const
+
+export const CLOUD_LOGIN_PATH = '/demo/cloud/login'
+export const UNSERVED_TEXT = '演示服务暂未提供此操作：'
+const MAX_JSON_BYTES = 1024 * 1024
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+export interface HttpReply {
+  status: number
+  body?: unknown
+  headers?: Record<string, string>
+}
+export type ScriptedReply = Envelope | HttpReply
+export type ScriptedAnswer = ScriptedReply | ((request: OperationRequest) => ScriptedReply | Promise<ScriptedReply>)
+
+export interface RequestRecord {
+  /** The operation name; uploads and the cloud function by their path. */
+  name: string
+  method: string
+  /** Path and query as requested. */
+  path: string
+  /** Lower-case names; `authorization` left out. */
+  headers: Record<string, string>
+  body: unknown
+  /** The HTTP status answered. */
+  status?: number
+}
+
+export interface DemoServiceOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number
+  host?: string
+  /** The built app (dist/), served at "/". */
+  staticDir?: string
+  /** The origin of the links the service hands out; defaults to the address it listens on. */
+  origin?: string
+}
+
+export interface DemoService {
+  url: string
+  answer(name: OperationName | (string & {}), reply: ScriptedAnswer, options?: { times?: number }): () => void
+  clearAnswers(): void
+  /** Signs an account in without the sign-in pages: the token and the login reply (`userInfo`) as the app stores them. */
+  signIn(username?: string): { token: string; userInfo: Record<string, unknown> }
+  chat: ReturnType<typeof createChatService>
+  /** The last SMS code sent, by plain phone number. */
+  smsCodes: Map<string, string>
+  requests: RequestRecord[]
+  context: ServiceContext
+  data: DemoData
+  close(): Promise<void>
+}
+
+/** The service without its own HTTP server, for hosts that serve other things too (the dev server). */
+export interface DemoHandler extends Omit<DemoService, 'close'> {
+  /** Answers the request and returns true, or returns false for a path the service does not own. */
+  handleRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean>
+  /** Hands a WebSocket upgrade to the chat part; false when nobody took it. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean
+  close(): void
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+}
+
+const isHttpReply = (reply: ScriptedReply): reply is HttpReply => typeof (reply as HttpReply).status === 'number'
+
+class BodyError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) {
+        reject(new BodyError(413, '请求内容过大'))
+        request.resume()
+        return
+      }
+      chunks.push(chunk)
+    })
+    request.on('end', () => resolveBody(Buffer.concat(chunks)))
+    request.on('error', reject)
+  })
+}
+
+function send(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body ?? {})
+  const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'
+  response.writeHead(status, { 'Content-Type': type, 'Content-Length': String(Buffer.byteLength(text)), ...headers })
+  response.end(text)
+}
+
+function sendBytes(request: IncomingMessage, response: ServerResponse, bytes: Buffer, type: string, headers: Record<string, string> = {}): void {
+  response.writeHead(200, { 'Content-Type': type, 'Content-Length': String(bytes.length), 'X-Content-Type-Options': 'nosniff', ...headers })
+  response.end(request.method === 'HEAD' ? undefined : bytes)
+}
+
+/** The app is served from the service's origin; tests run it from another (happy-dom), hence CORS. */
+function allowCrossOrigin(response: ServerResponse): void {
+  response.setHeader('Access-Control-Allow-Origin', '*')
+  response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, ql-header, src-type')
+  response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  response.setHeader('Access-Control-Max-Age', '600')
+}
+
+function bearerToken(request: IncomingMessage): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/.exec(request.headers.authorization ?? '')
+  return match?.[1]
+}
+
+function loggedHeaders(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (name !== 'authorization' && value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value
+  }
+  return headers
+}
+
+export function createDemoHandler(options: { origin: string; staticDir?: string }): DemoHandler {
+  const origin = options.origin.replace(/\/+$/, '')
+  const settings = loadSettings()
+  const data = loadData(origin)
+  const smsCodes = new Map<string, string>()
+  const requests: RequestRecord[] = []
+  const files = createFileStore(origin)
+  const pictures = new Map<string, Buffer>()
+  const context: ServiceContext = {
+    settings,
+    url: origin,
+    checkSignedHeader: (value) => checkSignedHeader(value, settings),
+    userByToken: (token) => data.userByToken(token),
+    agents: data.agents,
+    stories: data.stories,
+  }
+
+  const account = createAccountService(context, data, smsCodes)
+  const chat = createChatService(context)
+  const modules: ServiceModule[] = [account, createContentService(data), chat]
+  const operations: Record<string, OperationDefinition> = {}
+  for (const module of modules) {
+    for (const [name, definition] of Object.entries(module.operations)) {
+      if (!(name in catalogue)) throw new Error(`the demo service serves "${name}", which the catalogue does not know`)
+      if (operations[name]) throw new Error(`two parts of the demo service serve "${name}"`)
+      operations[name] = definition
+    }
+  }
+
+  // Path -> operation names (two names share the agent types' path); catalogue paths carry no query but one.
+  const namesByPath = new Map<string, OperationName[]>()
+  for (const [name, { path }] of Object.entries(catalogue) as [OperationName, { path: string }][]) {
+    const bare = path.split('?')[0]
+    namesByPath.set(bare, [...(namesByPath.get(bare) ?? []), name])
+  }
+  const uploadPaths = new Set<string>(UPLOAD_PATHS)
+
+  const scripts = new Map<string, { reply: ScriptedAnswer; remaining: number }[]>()
+  function nextScript(names: readonly string[]): ScriptedAnswer | undefined {
+    for (const name of names) {
+      const entry = scripts.get(name)?.find((script) => script.remaining > 0)
+      if (!entry) continue
+      entry.remaining -= 1
+      return entry.reply
+    }
+    return undefined
+  }
+
+  async function reply(record: RequestRecord, response: ServerResponse, result: ScriptedReply): Promise<void> {
+    if (isHttpReply(result)) {
+      record.status = result.status
+      send(response, result.status, result.body, result.headers)
+    } else {
+      record.status = 200
+      send(response, 200, result)
+    }
+  }
+
+  function refuse(record: RequestRecord, response: ServerResponse, status: number, msg: string): void {
+    record.status = status
+    send(response, status, { code: status, msg })
+  }
+
+  async function answerScript(script: ScriptedAnswer, request: OperationRequest): Promise<ScriptedReply> {
+    return typeof script === 'function' ? script(request) : script
+  }
+
+  function startRecord(request: IncomingMessage, name: string, url: URL): RequestRecord {
+    const record: RequestRecord = { name, method: request.method ?? 'GET', path: url.pathname + url.search, headers: loggedHeaders(request), body: undefined }
+    requests.push(record)
+    return record
+  }
+
+  async function handleOperation(request: IncomingMessage, response: ServerResponse, names: OperationName[], url: URL): Promise<void> {
+    const name = names[0]
+    const record = startRecord(request, name, url)
+    const badHeader = context.checkSignedHeader(request.headers['ql-header'] as string | undefined)
+    if (badHeader) return refuse(record, response, 400, badHeader)
+    let body: any = {}
+    if (request.method === 'POST') {
+      const raw = await readBody(request, MAX_JSON_BYTES)
+      try {
+        body = raw.length ? JSON.parse(raw.toString('utf8')) : {}
+      } catch {
+        return refuse(record, response, 400, '请求体不是有效的 JSON')
+      }
+    }
+    record.body = body
+    const token = bearerToken(request)
+    const user = context.userByToken(token)
+    const operationRequest: OperationRequest = { name, body, query: url.searchParams, user, token }
+    const script = nextScript(names)
+    if (script) return reply(record, response, await answerScript(script, operationRequest))
+    const served = names.find((candidate) => operations[candidate])
+    if (!served) return reply(record, response, { code: 501, msg: UNSERVED_TEXT + name })
+    const definition = operations[served]
+    if (definition.needsAccount && !user) return refuse(record, response, 401, token ? '登录已过期，请重新登录' : '请先登录')
+    return reply(record, response, await definition.handler({ ...operationRequest, name: served }))
+  }
+
+  async function handleUpload(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const record = startRecord(request, url.pathname, url)
+    const badHeader = context.checkSignedHeader(request.headers['ql-header'] as string | undefined)
+    if (badHeader) return refuse(record, response, 400, badHeader)
+    let file: File
+    try {
+      const raw = await readBody(request, MAX_UPLOAD_BYTES)
+      const form = await new Request(origin + url.pathname, {
+        method: 'POST',
+        headers: { 'content-type': request.headers['content-type'] ?? '' },
+        body: new Uint8Array(raw),
+      }).formData()
+      const field = form.get('file')
+      if (!field || typeof field === 'string') return refuse(record, response, 400, '缺少上传文件')
+      file = field
+    } catch (error) {
+      if (error instanceof BodyError) throw error
+      return refuse(record, response, 400, '上传内容格式错误')
+    }
+    record.body = { fileName: file.name, type: file.type, size: file.size }
+    const token = bearerToken(request)
+    const user = context.userByToken(token)
+    const script = nextScript([url.pathname])
+    if (script) return reply(record, response, await answerScript(script, { name: url.pathname, body: record.body, query: url.searchParams, user, token }))
+    if (!user) return refuse(record, response, 401, token ? '登录已过期，请重新登录' : '请先登录')
+    // Test hook: a file named with "refuse" is a picture that breaks the rules.
+    if (/refuse/i.test(file.name)) return reply(record, response, { code: 330, msg: '图片违规' })
+    const path = files.put({ name: file.name, type: file.type, bytes: Buffer.from(await file.arrayBuffer()) })
+    return reply(record, response, { code: 200, msg: 'success', data: { path } })
+  }
+
+  async function handleCloudLogin(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const record = startRecord(request, CLOUD_LOGIN_PATH, url)
+    let body: any
+    try {
+      body = JSON.parse((await readBody(request, MAX_JSON_BYTES)).toString('utf8') || '{}')
+    } catch {
+      return refuse(record, response, 400, '请求体不是有效的 JSON')
+    }
+    record.body = body
+    const script = nextScript([CLOUD_LOGIN_PATH])
+    if (script) return reply(record, response, await answerScript(script, { name: CLOUD_LOGIN_PATH, body, query: url.searchParams }))
+    return reply(record, response, account.cloudLogin(body) as Envelope)
+  }
+
+  function picture(path: string): Buffer | undefined {
+    if (!data.imagePaths.has(path)) return undefined
+    let bytes = pictures.get(path)
+    if (!bytes) pictures.set(path, (bytes = drawPicture(path)))
+    return bytes
+  }
+
+  /** GET and HEAD of files: uploads, the update package, agreement pages, pictures, the built app. */
+  function handleFile(request: IncomingMessage, response: ServerResponse, path: string): boolean {
+    if (path.startsWith('/files/')) {
+      const stored = files.get(path.slice('/files/'.length))
+      if (!stored) return false
+      const download: Record<string, string> = stored.type === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}
+      sendBytes(request, response, stored.bytes, stored.type, download)
+      return true
+    }
+    if (path === UPDATE_PACKAGE_PATH) {
+      sendBytes(request, response, updatePackageBytes(), 'application/vnd.android.package-archive', {
+        'Content-Disposition': `attachment; filename="${path.split('/').pop()}"`,
+      })
+      return true
+    }
+    const page = agreementPage(path)
+    if (page) {
+      sendBytes(request, response, Buffer.from(page), 'text/html; charset=utf-8')
+      return true
+    }
+    const png = path.startsWith('/ai/') ? picture(path) : undefined
+    if (png) {
+      sendBytes(request, response, png, 'image/png', { 'Cache-Control': 'public, max-age=3600' })
+      return true
+    }
+    if (!options.staticDir) return false
+    const root = resolve(options.staticDir)
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(path)
+    } catch {
+      return false
+    }
+    const target = resolve(root, `.${decoded === '/' ? '/index.html' : decoded}`)
+    if (target !== root && !target.startsWith(root + sep)) return false
+    if (!existsSync(target) || !statSync(target).isFile()) return false
+    const type = CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream'
+    const caching = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+    sendBytes(request, response, readFileSync(target), type, { 'Cache-Control': caching })
+    return true
+  }
+
+  async function handleRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+    const url = new URL(request.url ?? '/', origin)
+    const path = url.pathname
+    const method = request.method ?? 'GET'
+    const names = namesByPath.get(path)
+    const owned = names || uploadPaths.has(path) || path === CLOUD_LOGIN_PATH
+    allowCrossOrigin(response)
+    try {
+      if (owned) {
+        if (method === 'OPTIONS') {
+          response.writeHead(204)
+          response.end()
+          return true
+        }
+        const allowed = names ? catalogue[names[0]].method : 'POST'
+        if (method !== allowed) {
+          send(response, 405, { code: 405, msg: `此接口只接受 ${allowed} 请求` }, { Allow: allowed })
+          return true
+        }
+        if (names) await handleOperation(request, response, names, url)
+        else if (path === CLOUD_LOGIN_PATH) await handleCloudLogin(request, response, url)
+        else await handleUpload(request, response, url)
+        return true
+      }
+      if (method !== 'GET' && method !== 'HEAD') return false
+      return handleFile(request, response, path)
+    } catch (error) {
+      if (response.headersSent) {
+        response.destroy()
+      } else if (error instanceof BodyError) {
+        send(response, error.status, { code: error.status, msg: error.message }, { Connection: 'close' })
+      } else {
+        console.error('demo service: request failed', method, path, error)
+        send(response, 500, { code: 500, msg: '演示服务内部错误' })
+      }
+      return true
+    }
+  }
+
+  return {
+    url: origin,
+    answer(name, script, { times = Infinity } = {}) {
+      if (!(name in catalogue) && !uploadPaths.has(name) && name !== CLOUD_LOGIN_PATH) {
+        throw new Error(`answer: "${name}" is neither an operation of the catalogue nor an upload path`)
+      }
+      const entry = { reply: script, remaining: times }
+      scripts.set(name, [entry, ...(scripts.get(name) ?? [])])
+      return () => scripts.set(name, (scripts.get(name) ?? []).filter((candidate) => candidate !== entry))
+    },
+    clearAnswers: () => scripts.clear(),
+    signIn(username = 'demo_user1') {
+      const user = data.users.get(username)
+      if (!user) throw new Error(`no demo account "${username}"`)
+      const token = data.issueToken(username)
+      return { token, userInfo: { multipleAccounts: false, ...profileOf(user), accessToken: token, isNew: false } }
+    },
+    chat,
+    smsCodes,
+    requests,
+    context,
+    data,
+    handleRequest,
+    handleUpgrade: (request, socket, head) => chat.handleUpgrade?.(request, socket, head) ?? false,
+    close: () => chat.close?.(),
+  }
+}
+
+export function refuseUpgrade(socket: Duplex): void {
+  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+}
+
+/** Starts the service on its own port; `url` is known once the promise resolves. */
+export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
+  const host = options.host ?? '127.0.0.1'
+  const server = createServer()
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject)
+      resolveListen()
+    })
+  })
+  const address = server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir })
+  server.on('request', (request, response) => {
+    void handler.handleRequest(request, response).then((taken) => {
+      if (!taken) send(response, 404, { code: 404, msg: '未找到' })
+    })
+  })
+  server.on('upgrade', (request, socket, head) => {
+    if (!handler.handleUpgrade(request, socket, head)) refuseUpgrade(socket)
+  })
+  const { handleRequest: _request, handleUpgrade: _upgrade, close: closeHandler, ...service } = handler
+  return {
+    ...service,
+    async close() {
+      closeHandler()
+      server.closeAllConnections()
+      await new Promise<void>((resolveClose) => server.close(() => resolveClose()))
+    },
+  }
+}

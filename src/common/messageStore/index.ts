@@ -1,0 +1,2 @@
+// The local chat history of every conversation.
+export * from './MessageStore'

@@ -1,0 +1,2 @@
+export { default as ClStatusBar } from './StatusBar.vue'
+export { statusBarHeight } from './statusBarHeight'

@@ -1,0 +1,76 @@
+// What both sign-in pages do with an accepted login: store it, align the chat theme, tell the app,
+// and route on (preference page for a new account, teen home for a teen account, else back).
+import { syncChatThemeFromUserInfo } from '../../common/chatTheme'
+import { NORMAL_MODE_HOME, setTeenModeEnabled, TEEN_MODE_HOME } from '../../common/teenMode'
+import { emit } from '../../shell/events'
+import { getCurrentPages, navigateBack, redirectTo, reLaunch } from '../../shell/router'
+import { setStorageSync } from '../../shell/storage'
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const ACCOUNTS_PAGE = '/pages/login/accounts'
+export const HOBBY_PAGE = '/pages/user/hobby'
+export const TEEN_RELAUNCH_DELAY_MS = 500
+
+export const AUTH_TYPE_PHONE = 1
+export const AUTH_TYPE_WECHAT = 2
+
+/** One candidate of a login that matched several accounts. */
+export interface LoginAccount {
+  id?: number | string
+  username?: string
+  identify?: string
+  nickname?: string
+  avatar?: string
+  srcType?: number
+  [field: string]: unknown
+}
+
+/** The `data` of every sign-in reply. */
+export interface LoginReply {
+  multipleAccounts?: boolean
+  accounts?: LoginAccount[]
+  wxLoginToken?: string
+  accessToken?: string
+  isNew?: boolean
+  isTeenMode?: number
+  [field: string]: unknown
+}
+
+/** Stores `token` and the whole reply as `userInfo`, then aligns the chat theme and emits `editUser`. */
+export function storeLogin(reply: LoginReply): void {
+  setStorageSync('token', reply.accessToken ?? '')
+  setStorageSync('userInfo', reply)
+}
+
+export function announceLogin(reply: LoginReply): void {
+  syncChatThemeFromUserInfo(reply)
+  emit('editUser')
+}
+
+/** One step back, or the normal home when the sign-in page is the only page left. */
+export function leaveSignIn(): void {
+  if (getCurrentPages().length > 1) void navigateBack().catch(() => undefined)
+  else void reLaunch({ url: NORMAL_MODE_HOME }).catch(() => undefined)
+}
+
+/**
+ * Routes on after an accepted login. A teen account relaunches at the teen home after a short
+ * delay (the returned timer, which the page clears when it unloads); a new account lands on the
+ * preference page; every other account goes back.
+ */
+export function routeAfterLogin(reply: LoginReply): ReturnType<typeof setTimeout> | undefined {
+  const teen = Number(reply.isTeenMode) === 1
+  setTeenModeEnabled(teen)
+  if (teen) return setTimeout(() => void reLaunch({ url: TEEN_MODE_HOME }).catch(() => undefined), TEEN_RELAUNCH_DELAY_MS)
+  if (reply.isNew === true) void redirectTo({ url: HOBBY_PAGE }).catch(() => undefined)
+  else leaveSignIn()
+  return undefined
+}
+
+/** The row key of a chooser entry: id, else user name, else display ID, else its position. */
+export function accountKeyOf(account: LoginAccount, index: number): string {
+  for (const value of [account.id, account.username, account.identify]) {
+    if (value !== undefined && value !== null && value !== '') return String(value)
+  }
+  return `account_${index}`
+}

@@ -1,0 +1,14 @@
+// The generic share descriptor of the pages that share the app itself.
+import { AppConfig } from '../../common/config'
+import type { ShareContent } from '../../shell/router'
+import { getStorageSync } from '../../shell/storage'
+
+export function genericShareLink(): Required<ShareContent> {
+  const user = getStorageSync<{ inviteCode?: unknown }>('userInfo')
+  const code = user && typeof user === 'object' && user.inviteCode !== undefined && user.inviteCode !== null ? String(user.inviteCode) : ''
+  return {
+    title: '每一次打开，都是新体验',
+    path: `/pages/tabbar/recommend/index?inviteCode=${code}`,
+    imageUrl: `${AppConfig.baseUrl}/ai/start.png`,
+  }
+}

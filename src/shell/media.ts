@@ -1,0 +1,346 @@
+// Media calls of the phone shell on browser APIs: file inputs for the choosers, a download for
+// saving to the album, the geolocation API and the microphone. Each call takes the shell's
+// callbacks (success, fail, complete) or, without any, returns a promise.
+// Callers reach the calls through `media` (or the named functions), so that start-up can put a
+// permission prompt in front of them.
+
+export interface ShellFailure {
+  errMsg: string
+}
+
+export interface CallbackOptions<R> {
+  success?: (result: R) => void
+  fail?: (error: ShellFailure) => void
+  complete?: (result: R | ShellFailure) => void
+}
+
+export type ImageSource = 'album' | 'camera'
+
+export interface ChooseImageOptions extends CallbackOptions<ChooseImageResult> {
+  count?: number
+  sizeType?: string[]
+  sourceType?: ImageSource[]
+  extension?: string[]
+}
+
+export interface TempFile {
+  path: string
+  size: number
+  name: string
+  type: string
+  file: File
+}
+
+export interface ChooseImageResult {
+  errMsg: string
+  tempFilePaths: string[]
+  tempFiles: TempFile[]
+}
+
+export interface ChooseVideoOptions extends CallbackOptions<ChooseVideoResult> {
+  sourceType?: ImageSource[]
+  compressed?: boolean
+  maxDuration?: number
+  camera?: 'back' | 'front'
+}
+
+export interface ChooseVideoResult {
+  errMsg: string
+  tempFilePath: string
+  duration: number
+  size: number
+  width: number
+  height: number
+  name: string
+  file: File
+}
+
+export interface SaveImageOptions extends CallbackOptions<SaveImageResult> {
+  filePath: string
+}
+
+export interface SaveImageResult {
+  errMsg: string
+  path: string
+}
+
+export interface GetLocationOptions extends CallbackOptions<LocationResult> {
+  type?: string
+  altitude?: boolean
+  isHighAccuracy?: boolean
+  timeout?: number
+}
+
+export interface LocationResult {
+  errMsg: string
+  latitude: number
+  longitude: number
+  accuracy: number
+  altitude: number | null
+  speed: number | null
+}
+
+export interface ChooseLocationOptions extends CallbackOptions<ChosenLocationResult> {
+  latitude?: number
+  longitude?: number
+  keyword?: string
+}
+
+export interface ChosenLocationResult {
+  errMsg: string
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface StartRecordOptions extends CallbackOptions<RecordResult> {}
+
+export interface RecordResult {
+  errMsg: string
+  tempFilePath: string
+  file: Blob
+}
+
+export type MediaCall<O, R> = (options?: O) => Promise<R> | void
+
+export interface MediaApi {
+  chooseImage: MediaCall<ChooseImageOptions, ChooseImageResult>
+  chooseVideo: MediaCall<ChooseVideoOptions, ChooseVideoResult>
+  saveImageToPhotosAlbum: MediaCall<SaveImageOptions, SaveImageResult>
+  getLocation: MediaCall<GetLocationOptions, LocationResult>
+  chooseLocation: MediaCall<ChooseLocationOptions, ChosenLocationResult>
+  startRecord: MediaCall<StartRecordOptions, RecordResult>
+}
+
+export type MediaOperationName = keyof MediaApi
+
+const failure = (name: string, reason: string): ShellFailure => ({ errMsg: `${name}:fail ${reason}` })
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : String((error as ShellFailure)?.errMsg ?? error))
+
+/** Runs a call in the shell's two answer styles: callbacks (nothing returned) or a promise. */
+export function answerInShellStyle<R>(options: CallbackOptions<R> | undefined, run: () => Promise<R>): Promise<R> | void {
+  const opts = options ?? {}
+  if (!opts.success && !opts.fail && !opts.complete) return run()
+  run().then(
+    (result) => {
+      opts.success?.(result)
+      opts.complete?.(result)
+    },
+    (error: ShellFailure) => {
+      opts.fail?.(error)
+      opts.complete?.(error)
+    },
+  )
+}
+
+// Chosen files are handed out as object URLs; their files stay reachable for the upload.
+const tempFiles = new Map<string, Blob>()
+
+function tempPathOf(file: Blob): string {
+  const path = URL.createObjectURL(file)
+  tempFiles.set(path, file)
+  return path
+}
+
+/** The file behind a temporary path that a chooser or the recorder returned. */
+export function fileOfTempPath(path: string): Blob | undefined {
+  return tempFiles.get(path)
+}
+
+function pickFiles(name: string, accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      if (files && files.length) resolve(files)
+      else reject(failure(name, 'cancel'))
+    }
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function sources(sourceType: unknown): { album: boolean; camera: boolean } {
+  if (!Array.isArray(sourceType) || sourceType.length === 0) return { album: true, camera: true }
+  return { album: sourceType.includes('album'), camera: sourceType.includes('camera') }
+}
+
+function platformChooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> | void {
+  return answerInShellStyle(options, async () => {
+    const count = Math.max(1, Math.floor(Number(options.count ?? 9)) || 1)
+    const { album, camera } = sources(options.sourceType)
+    const files = (await pickFiles('chooseImage', 'image/*', count > 1, camera && !album)).slice(0, count)
+    const chosen = files.map((file) => ({ path: tempPathOf(file), size: file.size, name: file.name, type: file.type, file }))
+    return { errMsg: 'chooseImage:ok', tempFilePaths: chosen.map((f) => f.path), tempFiles: chosen }
+  })
+}
+
+function videoMetadata(path: string): Promise<{ duration: number; width: number; height: number }> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const done = () => resolve({ duration: video.duration || 0, width: video.videoWidth || 0, height: video.videoHeight || 0 })
+    const timer = setTimeout(done, 3000)
+    video.preload = 'metadata'
+    video.onloadedmetadata = () => {
+      clearTimeout(timer)
+      done()
+    }
+    video.onerror = () => {
+      clearTimeout(timer)
+      done()
+    }
+    video.src = path
+  })
+}
+
+function platformChooseVideo(options: ChooseVideoOptions = {}): Promise<ChooseVideoResult> | void {
+  return answerInShellStyle(options, async () => {
+    const { album, camera } = sources(options.sourceType)
+    const [file] = await pickFiles('chooseVideo', 'video/*', false, camera && !album)
+    const path = tempPathOf(file)
+    const meta = await videoMetadata(path)
+    return { errMsg: 'chooseVideo:ok', tempFilePath: path, size: file.size, name: file.name, file, ...meta }
+  })
+}
+
+function fileNameOf(path: string): string {
+  const last = path.split(/[?#]/)[0].split('/').pop() ?? ''
+  return /\.[a-z0-9]+$/i.test(last) ? last : `image-${Date.now()}.png`
+}
+
+function platformSaveImageToPhotosAlbum(options: SaveImageOptions = { filePath: '' }): Promise<SaveImageResult> | void {
+  return answerInShellStyle(options, async () => {
+    const path = options.filePath
+    if (!path) throw failure('saveImageToPhotosAlbum', 'invalid filePath')
+    let blob = tempFiles.get(path)
+    if (!blob) {
+      try {
+        const response = await fetch(path)
+        if (!response.ok) throw new Error(`HTTP ${response.status}`)
+        blob = await response.blob()
+      } catch (error) {
+        throw failure('saveImageToPhotosAlbum', reasonOf(error))
+      }
+    }
+    // The browser's download stands in for the album.
+    const url = URL.createObjectURL(blob)
+    const anchor = document.createElement('a')
+    anchor.href = url
+    anchor.download = fileNameOf(path)
+    anchor.rel = 'noopener'
+    document.body.appendChild(anchor)
+    anchor.click()
+    anchor.remove()
+    setTimeout(() => URL.revokeObjectURL(url), 60000)
+    return { errMsg: 'saveImageToPhotosAlbum:ok', path }
+  })
+}
+
+function currentPosition(name: string, options: GetLocationOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(failure(name, 'not supported'))
+      return
+    }
+    navigator.geolocation.getCurrentPosition(resolve, (error) => reject(failure(name, error.message || `code ${error.code}`)), {
+      enableHighAccuracy: !!options.isHighAccuracy,
+      timeout: options.timeout ?? 60000,
+    })
+  })
+}
+
+function platformGetLocation(options: GetLocationOptions = {}): Promise<LocationResult> | void {
+  return answerInShellStyle(options, async () => {
+    const { coords } = await currentPosition('getLocation', options)
+    return {
+      errMsg: 'getLocation:ok',
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      accuracy: coords.accuracy,
+      altitude: coords.altitude,
+      speed: coords.speed,
+    }
+  })
+}
+
+/** The browser has no map picker: the chosen place is the current position. */
+function platformChooseLocation(options: ChooseLocationOptions = {}): Promise<ChosenLocationResult> | void {
+  return answerInShellStyle(options, async () => {
+    const { coords } = await currentPosition('chooseLocation', {})
+    return { errMsg: 'chooseLocation:ok', name: '', address: '', latitude: coords.latitude, longitude: coords.longitude }
+  })
+}
+
+let recording: { recorder: MediaRecorder; stream: MediaStream } | undefined
+
+/** Records from the microphone until `stopRecord`; the recording is the call's result. */
+function platformStartRecord(options: StartRecordOptions = {}): Promise<RecordResult> | void {
+  return answerInShellStyle(options, async () => {
+    if (recording) throw failure('startRecord', 'already recording')
+    if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') throw failure('startRecord', 'not supported')
+    let stream: MediaStream
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+    } catch (error) {
+      throw failure('startRecord', reasonOf(error))
+    }
+    const recorder = new MediaRecorder(stream)
+    const chunks: Blob[] = []
+    recording = { recorder, stream }
+    return new Promise<RecordResult>((resolve, reject) => {
+      recorder.ondataavailable = (event) => chunks.push(event.data)
+      recorder.onerror = () => {
+        stream.getTracks().forEach((track) => track.stop())
+        recording = undefined
+        reject(failure('startRecord', 'recorder error'))
+      }
+      recorder.onstop = () => {
+        stream.getTracks().forEach((track) => track.stop())
+        recording = undefined
+        const file = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' })
+        resolve({ errMsg: 'startRecord:ok', tempFilePath: tempPathOf(file), file })
+      }
+      recorder.start()
+    })
+  })
+}
+
+export function stopRecord(): void {
+  if (recording && recording.recorder.state !== 'inactive') recording.recorder.stop()
+}
+
+/** The platform's own calls, before any gate is put in front of them. */
+export const platformMedia: Readonly<MediaApi> = Object.freeze({
+  chooseImage: platformChooseImage,
+  chooseVideo: platformChooseVideo,
+  saveImageToPhotosAlbum: platformSaveImageToPhotosAlbum,
+  getLocation: platformGetLocation,
+  chooseLocation: platformChooseLocation,
+  startRecord: platformStartRecord,
+})
+
+/** The calls the app uses; start-up may replace entries (the permission prompts). */
+export const media: MediaApi = { ...platformMedia }
+
+export const chooseImage: MediaApi['chooseImage'] = (options) => media.chooseImage(options)
+export const chooseVideo: MediaApi['chooseVideo'] = (options) => media.chooseVideo(options)
+export const saveImageToPhotosAlbum: MediaApi['saveImageToPhotosAlbum'] = (options) => media.saveImageToPhotosAlbum(options)
+export const getLocation: MediaApi['getLocation'] = (options) => media.getLocation(options)
+export const chooseLocation: MediaApi['chooseLocation'] = (options) => media.chooseLocation(options)
+export const startRecord: MediaApi['startRecord'] = (options) => media.startRecord(options)
+
+/** Puts every call back as the platform gives it; for test isolation. */
+export function resetMedia(): void {
+  Object.assign(media, platformMedia)
+}
