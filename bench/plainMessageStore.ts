@@ -1,5 +1,6 @@
 // The message store done the plain way, as a reference for the benchmark: every operation reads,
 // parses, serialises and writes the whole conversation, and writes the index twice per append.
+import { calculateSize } from '../src/common/messageStore/MessageStore'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../src/shell/storage'
 
 const PREFIX = 'msg_'
@@ -48,10 +49,9 @@ export class PlainMessageStore {
     setStorageSync(PREFIX + key, text)
   }
 
+  // The same estimate function as the store's, so that only the algorithms differ.
   calculateSize(text: string): number {
-    let size = 0
-    for (let i = 0; i < text.length; i++) size += text.charCodeAt(i) > 255 ? 3 : 1
-    return size
+    return calculateSize(text)
   }
 
   autoCleanUserMessages(_key: string, messages: unknown[]): unknown[] {

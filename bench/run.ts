@@ -79,22 +79,29 @@ interface Row {
   same: boolean
 }
 
-async function measure(name: string, text: string, prepare: (store: Store) => void, work: (store: Store) => void): Promise<Row> {
-  const results: Array<{ ms: number; bytes: Record<string, unknown> }> = []
-  for (const make of [() => new PlainMessageStore() as Store, () => new MessageStore() as Store]) {
-    nextId = 1_000_000
-    await freshStorage(text)
-    const store = make()
-    prepare(store)
+interface Run {
+  ms: number
+  bytes: string
+}
+
+async function runOnce(make: () => Store, text: string, prepare: (store: Store) => void, work: (store: Store) => void): Promise<Run> {
+  nextId = 1_000_000
+  await freshStorage(text)
+  const store = make()
+  prepare(store)
+  store.flush?.()
+  const ms = time(() => {
+    work(store)
     store.flush?.()
-    const ms = time(() => {
-      work(store)
-      store.flush?.()
-    })
-    results.push({ ms, bytes: snapshot() })
-  }
-  const [plain, ours] = results
-  return { name, plain: plain.ms, ours: ours.ms, same: JSON.stringify(plain.bytes) === JSON.stringify(ours.bytes) }
+  })
+  return { ms, bytes: JSON.stringify(snapshot()) }
+}
+
+const plainStore = () => new PlainMessageStore() as Store
+const ourStore = () => new MessageStore() as Store
+
+function row(name: string, plain: Run, ours: Run): Row {
+  return { name, plain: plain.ms, ours: ours.ms, same: plain.bytes === ours.bytes }
 }
 
 const appends = (count: number, flushEach: boolean) => (store: Store) => {
@@ -112,12 +119,19 @@ async function main(): Promise<void> {
   console.log(`conversation sizes: ${(estimate(text4) / 1048576).toFixed(2)} MiB and ${(estimate(text5) / 1048576).toFixed(2)} MiB (estimate)\n`)
 
   const rows: Row[] = []
-  rows.push(await measure('500 appends into 4 MB, one turn (a sync)', text4, warmUp, appends(500, false)))
-  rows.push(await measure('500 appends into 4 MB, one turn each', text4, warmUp, appends(500, true)))
-  rows.push(await measure('1 append into 5 MB, first use', text5, nothing, appends(1, false)))
-  rows.push(await measure('1 append into 5 MB, in use', text5, warmUp, appends(1, false)))
-  rows.push(await measure('page 1 of 5 MB, first use', text5, nothing, (store) => void store.getMessagesPaginated(KEY, 1, 20)))
-  rows.push(await measure('page 1 of 5 MB, in use', text5, warmUp, (store) => void store.getMessagesPaginated(KEY, 1, 20)))
+  // The plain store writes every append at once, so one plain run serves both ways of calling ours.
+  const plain500 = await runOnce(plainStore, text4, warmUp, appends(500, false))
+  rows.push(row('500 appends into 4 MB, one turn (a sync)', plain500, await runOnce(ourStore, text4, warmUp, appends(500, false))))
+  rows.push(row('500 appends into 4 MB, one turn each', plain500, await runOnce(ourStore, text4, warmUp, appends(500, true))))
+  const cases: Array<[string, string, (store: Store) => void, (store: Store) => void]> = [
+    ['1 append into 5 MB, first use', text5, nothing, appends(1, false)],
+    ['1 append into 5 MB, in use', text5, warmUp, appends(1, false)],
+    ['page 1 of 5 MB, first use', text5, nothing, (store) => void store.getMessagesPaginated(KEY, 1, 20)],
+    ['page 1 of 5 MB, in use', text5, warmUp, (store) => void store.getMessagesPaginated(KEY, 1, 20)],
+  ]
+  for (const [name, text, prepare, work] of cases) {
+    rows.push(row(name, await runOnce(plainStore, text, prepare, work), await runOnce(ourStore, text, prepare, work)))
+  }
 
   const pad = (text: string, width: number) => text.padEnd(width)
   console.log(pad('case', 44) + pad('plain ms', 12) + pad('store ms', 12) + pad('ratio', 10) + 'same bytes')

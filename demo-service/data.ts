@@ -44,8 +44,6 @@ export interface DemoData {
   accountForNewPhone(phone: string): SeedUser
   issueToken(username: string): string
   userByToken(token: string | null | undefined): SeedUser | undefined
-  /** One-time proofs of a WeChat sign-in that matched several accounts -> their user names. */
-  wxLoginTokens: Map<string, string[]>
 }
 
 const randomToken = (bytes = 24) => randomBytes(bytes).toString('base64url')
@@ -98,7 +96,6 @@ export function loadData(origin: string): DemoData {
     stories,
     agentTypes: readSeed<AgentType[]>('agentTypes.json'),
     imagePaths,
-    wxLoginTokens: new Map(),
     accountsOfPhone: (phone) => [...users.values()].filter((user) => user.phone === phone),
     accountsOfWechat: (code) => [...users.values()].filter((user) => user.wechatCode === code),
     accountForNewPhone(phone) {

@@ -11,7 +11,7 @@ const origin = `http://localhost:${port}`
 const server = createServer()
 const vite = await createViteServer({
   root: new URL('..', import.meta.url).pathname,
-  server: { middlewareMode: true, hmr: { server } },
+  server: { middlewareMode: true, ws: { server } },
   appType: 'spa',
 })
 const service = createDemoHandler({ origin })

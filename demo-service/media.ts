@@ -156,6 +156,47 @@ export function updatePackageBytes(): Buffer {
 
 // ---- uploaded pictures ----
 
+export interface FormPart {
+  name: string
+  /** Present on file fields. */
+  fileName?: string
+  type: string
+  data: Buffer
+}
+
+/**
+ * The parts of a multipart/form-data body, or undefined when it is none. Our own parser rather than
+ * Request.formData(): test DOMs replace the global Request, and the service runs inside them too.
+ */
+export function parseMultipart(body: Buffer, contentType: string): FormPart[] | undefined {
+  const boundary = /^multipart\/form-data\s*;.*?\bboundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
+  if (!boundary) return undefined
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`)
+  const nextDelimiter = Buffer.concat([Buffer.from('\r\n'), delimiter])
+  const parts: FormPart[] = []
+  let at = body.indexOf(delimiter)
+  if (at < 0) return undefined
+  for (;;) {
+    at += delimiter.length
+    const after = body.subarray(at, at + 2).toString('latin1')
+    if (after === '--') return parts
+    if (after !== '\r\n') return undefined
+    const end = body.indexOf(nextDelimiter, at + 2)
+    if (end < 0) return undefined
+    const part = body.subarray(at + 2, end)
+    const split = part.indexOf('\r\n\r\n')
+    if (split < 0) return undefined
+    const head = part.subarray(0, split).toString('utf8')
+    const disposition = /^content-disposition:\s*form-data(.*)$/im.exec(head)?.[1] ?? ''
+    const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1]
+    if (name === undefined) return undefined
+    const fileName = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1]
+    const type = /^content-type:\s*(.+)$/im.exec(head)?.[1].trim() ?? ''
+    parts.push({ name, fileName, type, data: part.subarray(split + 4) })
+    at = end + 2
+  }
+}
+
 /** Types served as what they are; anything else is served as a download, never rendered by the browser. */
 const PICTURE_TYPES: Record<string, string> = {
   png: 'image/png',

@@ -1,6 +1,7 @@
 // The service's gate and plumbing, through the app's own request road where the app has one.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -31,7 +32,8 @@ function timeText(at: number, offsetMinutes: number): string {
 const signAt = (at: number, offsetMinutes = 480, key = Settings.signHashKey, prefix = Settings.signPrefix, suffix = Settings.signSuffix) =>
   obfuscate(`${prefix}-${timeText(at, offsetMinutes)}-${suffix}`, key)
 
-const pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4])
+// Random bytes after the PNG signature: line breaks and dashes inside the file must survive the parser.
+const pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x2d, 0x2d, ...randomBytes(64 * 1024)])
 
 let staticDir: string
 let service: DemoService
@@ -179,12 +181,31 @@ describe('uploads', () => {
   })
 
   it.each([
-    ['a picture named with "refuse"', 'refuse-me.png', true, 330],
-    ['no token', 'photo.png', false, 401],
-  ])('answers %s with code %i', async (_case, name, signedIn, code) => {
+    [330, 'a picture named with "refuse"', 'refuse-me.png', true],
+    [401, 'an upload without a token', 'photo.png', false],
+  ])('answers code %i to %s', async (code, _case, name, signedIn) => {
     if (signedIn) setStorageSync('token', service.signIn().token)
     const reply = await signedUpload(UPLOAD_PATHS.avatar, picture(name))
     expect(reply.code).toBe(code)
+  })
+
+  it.each([
+    ['a body that is no form', () => 'file=photo.png'],
+    ['a form without the field "file"', () => {
+      const form = new FormData()
+      form.append('image', new Blob([pictureBytes], { type: 'image/png' }), 'a.png')
+      return form
+    }],
+    ['a form whose "file" is text', () => {
+      const form = new FormData()
+      form.append('file', 'photo.png')
+      return form
+    }],
+  ])('answers HTTP 400 to %s', async (_case, body) => {
+    const headers = { 'ql-header': signedHeaderValue(), Authorization: `Bearer ${service.signIn().token}` }
+    const response = await fetch(service.url + UPLOAD_PATHS.avatar, { method: 'POST', headers, body: body() })
+    expect(response.status).toBe(400)
+    expect((await response.json()).code).toBe(400)
   })
 
   it('serves a stored file that is no picture as a download', async () => {

@@ -10,22 +10,26 @@
 //   service.answer('getUserInfo', { code: 360, data: {...} })                  envelope, HTTP 200
 //   service.answer('getUserInfo', { status: 500, body: { code: 500, msg: 'x' } }) any HTTP status and body
 //   service.answer('getUserInfo', (request) => ({ code: 200, data: request.body }))  handler, may be async
-//   service.answer('/api/v1/agent/file/upload', { code: 330, msg: '图片违规' })   uploads by their path
+//   service.answer('/api/v1/agent/file/upload', { code: 330, msg: '图片违规' })   uploads (and /demo/cloud/login) by path
 //   service.answer(name, reply, { times: 1 })   only the next call; without `times` until removed
 // A reply with a numeric `status` is an HTTP reply; anything else is an envelope. The newest script of a
 // name wins; `answer` returns a function that removes it, `clearAnswers()` removes all. A script replaces
 // the operation after the signed-header check, including its account check (a handler gets `user` when
 // the token is known). The handler's request carries the parsed body (uploads: {fileName, type, size}).
+// `allAgentLabel` and `getAgentTypes` are one request: a script of either answers it.
+//
+// Serving more operations: a module (a ServiceModule of handlers by operation name) added to `modules` below.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
+import { URL } from 'node:url'
 import { catalogue, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
 import { loadData, profileOf, type DemoData } from './data'
-import { agreementPage, createFileStore, drawPicture, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
+import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
@@ -163,7 +167,10 @@ function sendBytes(request: IncomingMessage, response: ServerResponse, bytes: Bu
   response.end(request.method === 'HEAD' ? undefined : bytes)
 }
 
-/** The app is served from the service's origin; tests run it from another (happy-dom), hence CORS. */
+/**
+ * The app is served from the service's origin; tests run it from another (happy-dom, which sends a
+ * preflight before every cross-origin request, GETs included), hence CORS on every path.
+ */
 function allowCrossOrigin(response: ServerResponse): void {
   response.setHeader('Access-Control-Allow-Origin', '*')
   response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, ql-header, src-type')
@@ -232,7 +239,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     return undefined
   }
 
-  async function reply(record: RequestRecord, response: ServerResponse, result: ScriptedReply): Promise<void> {
+  function reply(record: RequestRecord, response: ServerResponse, result: ScriptedReply): void {
     if (isHttpReply(result)) {
       record.status = result.status
       send(response, result.status, result.body, result.headers)
@@ -288,30 +295,21 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     const record = startRecord(request, url.pathname, url)
     const badHeader = context.checkSignedHeader(request.headers['ql-header'] as string | undefined)
     if (badHeader) return refuse(record, response, 400, badHeader)
-    let file: File
-    try {
-      const raw = await readBody(request, MAX_UPLOAD_BYTES)
-      const form = await new Request(origin + url.pathname, {
-        method: 'POST',
-        headers: { 'content-type': request.headers['content-type'] ?? '' },
-        body: new Uint8Array(raw),
-      }).formData()
-      const field = form.get('file')
-      if (!field || typeof field === 'string') return refuse(record, response, 400, '缺少上传文件')
-      file = field
-    } catch (error) {
-      if (error instanceof BodyError) throw error
-      return refuse(record, response, 400, '上传内容格式错误')
-    }
-    record.body = { fileName: file.name, type: file.type, size: file.size }
+    const raw = await readBody(request, MAX_UPLOAD_BYTES)
+    const parts = parseMultipart(raw, request.headers['content-type'] ?? '')
+    if (!parts) return refuse(record, response, 400, '上传内容格式错误')
+    const part = parts.find((candidate) => candidate.name === 'file' && candidate.fileName !== undefined)
+    if (!part) return refuse(record, response, 400, '缺少上传文件')
+    const file = { fileName: part.fileName ?? '', type: part.type, size: part.data.length }
+    record.body = file
     const token = bearerToken(request)
     const user = context.userByToken(token)
     const script = nextScript([url.pathname])
-    if (script) return reply(record, response, await answerScript(script, { name: url.pathname, body: record.body, query: url.searchParams, user, token }))
+    if (script) return reply(record, response, await answerScript(script, { name: url.pathname, body: file, query: url.searchParams, user, token }))
     if (!user) return refuse(record, response, 401, token ? '登录已过期，请重新登录' : '请先登录')
     // Test hook: a file named with "refuse" is a picture that breaks the rules.
-    if (/refuse/i.test(file.name)) return reply(record, response, { code: 330, msg: '图片违规' })
-    const path = files.put({ name: file.name, type: file.type, bytes: Buffer.from(await file.arrayBuffer()) })
+    if (/refuse/i.test(file.fileName)) return reply(record, response, { code: 330, msg: '图片违规' })
+    const path = files.put({ name: file.fileName, type: file.type, bytes: part.data })
     return reply(record, response, { code: 200, msg: 'success', data: { path } })
   }
 
@@ -385,13 +383,13 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     const names = namesByPath.get(path)
     const owned = names || uploadPaths.has(path) || path === CLOUD_LOGIN_PATH
     allowCrossOrigin(response)
+    if (method === 'OPTIONS') {
+      response.writeHead(204)
+      response.end()
+      return true
+    }
     try {
       if (owned) {
-        if (method === 'OPTIONS') {
-          response.writeHead(204)
-          response.end()
-          return true
-        }
         const allowed = names ? catalogue[names[0]].method : 'POST'
         if (method !== allowed) {
           send(response, 405, { code: 405, msg: `此接口只接受 ${allowed} 请求` }, { Allow: allowed })

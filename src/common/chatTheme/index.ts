@@ -221,7 +221,7 @@ export function resetChatThemeCache(): ChatThemeConfig {
  * Brings the cache in line with the account. The service keeps the preset alone, so font size,
  * weight and opacity return to their defaults at every sync.
  */
-export function syncChatThemeFromUserInfo(user: { appSkinConfig?: unknown } | null | undefined = {}): ChatThemeConfig {
+export function syncChatThemeFromUserInfo(user: Record<string, unknown> | null | undefined = {}): ChatThemeConfig {
   const key = user && typeof user === 'object' ? user.appSkinConfig : undefined
   if (key === undefined || key === null || key === '') return resetChatThemeCache()
   return saveChatThemeToCache({ presetKey: String(key) })

@@ -21,7 +21,7 @@ export const MAX_USER_SIZE = 5242880
 export const MAX_TOTAL_SIZE = 104857600
 export const DEFAULT_PAGE_SIZE = 20
 /** Conversations kept parsed in memory besides those with unwritten changes. */
-const MAX_CACHED_CONVERSATIONS = 4
+const MAX_CACHED_CONVERSATIONS = 2
 
 export interface IndexRecord {
   size: number
@@ -46,11 +46,11 @@ export function sceneConversationKey(username: string, sceneId: ChatId): string 
   return `${username}_message_scene_${sceneId}`
 }
 
+const LOW_UNITS = /[\u0000-\u00ff]+/g
+
 /** Size estimate of a text: 3 for every UTF-16 unit above 255, 1 for every other. */
 export function calculateSize(text: string): number {
-  let size = text.length
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 255) size += 2
-  return size
+  return text.length + 2 * text.replace(LOW_UNITS, '').length
 }
 
 /** The id as it reads back from the stored JSON (the value `deleteMessage` compares with). */
@@ -68,14 +68,18 @@ function entryText(entry: unknown): string {
   return JSON.stringify(entry) ?? 'null'
 }
 
-/** One conversation in memory. */
+/**
+ * One conversation in memory. Entries read from storage stay parsed (`items`) until their text is
+ * needed; entries added since are kept as text. Either way an entry is never handed out as is.
+ */
 interface Conversation {
-  texts: string[]
-  sizes: number[]
+  items: unknown[]
+  texts: Array<string | undefined>
+  sizes: Array<number | undefined>
   ids: unknown[]
-  /** Estimate of "[" + texts joined by "," + "]". */
+  /** Estimate of the conversation's stored text. */
   size: number
-  /** "[" + texts joined by ","; null when it must be rebuilt. Appends extend it without copying. */
+  /** The stored text without its closing "]"; null when it must be rebuilt from the entries. */
   body: string | null
   /** The stored value this state was read from or last written as ('' when none). */
   stored: unknown
@@ -83,29 +87,80 @@ interface Conversation {
   dirty: boolean
 }
 
-function conversationOf(items: unknown[], stored: unknown): Conversation {
-  const texts = items.map(entryText)
-  const sizes = texts.map(calculateSize)
-  const conversation: Conversation = { texts, sizes, ids: items.map(storedIdOf), size: 0, body: null, stored, dirty: false }
+/** A conversation of the given entries, as it will be written. */
+function conversationOf(entries: unknown[]): Conversation {
+  const texts = entries.map(entryText)
+  const conversation: Conversation = {
+    items: new Array(texts.length).fill(undefined),
+    texts,
+    sizes: texts.map(calculateSize),
+    ids: entries.map(storedIdOf),
+    size: 0,
+    body: null,
+    stored: '',
+    dirty: false,
+  }
   recount(conversation)
   return conversation
+}
+
+/** A conversation as stored: its text is kept as the start of the next write. */
+function storedConversation(items: unknown[], stored: unknown): Conversation {
+  const text = typeof stored === 'string' ? stored : ''
+  const keepsText = text.startsWith('[') && text.endsWith(']')
+  const conversation: Conversation = {
+    items,
+    texts: new Array(items.length).fill(undefined),
+    sizes: new Array(items.length).fill(undefined),
+    ids: items.map((item) => (item !== null && typeof item === 'object' ? (item as { id?: unknown }).id : undefined)),
+    size: keepsText ? calculateSize(text) : 0,
+    body: keepsText ? text.slice(0, -1) : null,
+    stored,
+    dirty: false,
+  }
+  if (!keepsText) materialise(conversation)
+  return conversation
+}
+
+/** Makes every entry's text and size known and the size estimate that of the canonical text. */
+function materialise(conversation: Conversation): void {
+  const { items, texts, sizes } = conversation
+  let rewritten = false
+  for (let i = 0; i < texts.length; i++) {
+    if (texts[i] === undefined) {
+      texts[i] = entryText(items[i])
+      items[i] = undefined
+      rewritten = true
+    }
+    if (sizes[i] === undefined) sizes[i] = calculateSize(texts[i]!)
+  }
+  if (rewritten) conversation.body = null
+  recount(conversation)
 }
 
 function recount(conversation: Conversation): void {
   const n = conversation.texts.length
   let size = n === 0 ? 2 : 2 + n - 1
-  for (const part of conversation.sizes) size += part
+  for (const part of conversation.sizes) size += part!
   conversation.size = size
 }
 
 function serialise(conversation: Conversation): string {
-  conversation.body ??= '[' + conversation.texts.join(',')
+  if (conversation.body === null) {
+    materialise(conversation)
+    conversation.body = '[' + conversation.texts.join(',')
+  }
   return conversation.body + ']'
 }
 
-/** Parses a stored conversation; anything unreadable reads as empty. */
-function readItems(key: string, stored: unknown): unknown[] {
-  if (stored === '' || stored === undefined || stored === null) return []
+function entryAt<T>(conversation: Conversation, i: number): T {
+  const text = conversation.texts[i]
+  return (text !== undefined ? JSON.parse(text) : structuredClone(conversation.items[i])) as T
+}
+
+/** Parses a stored conversation: null when absent or unreadable (both read as empty). */
+function readItems(stored: unknown): unknown[] | null {
+  if (stored === '' || stored === undefined || stored === null) return null
   if (Array.isArray(stored)) return stored
   if (typeof stored === 'string') {
     try {
@@ -115,8 +170,8 @@ function readItems(key: string, stored: unknown): unknown[] {
       // fall through
     }
   }
-  log.warn('会话记录无法读取，按空会话处理', key.length)
-  return []
+  log.warn('会话记录无法读取，按空会话处理')
+  return null
 }
 
 function isIndexRecord(value: unknown): value is IndexRecord {
@@ -179,6 +234,7 @@ export class MessageStore {
     const text = entryText(entry)
     const size = calculateSize(text)
     const hadEntries = conversation.texts.length > 0
+    conversation.items.push(undefined)
     conversation.texts.push(text)
     conversation.sizes.push(size)
     conversation.ids.push(storedIdOf(entry))
@@ -198,11 +254,12 @@ export class MessageStore {
       if (entryId !== id) keep.push(i)
     })
     if (keep.length === conversation.ids.length) return false
+    conversation.items = keep.map((i) => conversation.items[i])
     conversation.texts = keep.map((i) => conversation.texts[i])
     conversation.sizes = keep.map((i) => conversation.sizes[i])
     conversation.ids = keep.map((i) => conversation.ids[i])
     conversation.body = null
-    recount(conversation)
+    materialise(conversation)
     this.saveRecord(key, conversation)
     return true
   }
@@ -216,20 +273,22 @@ export class MessageStore {
     const end = n - skip
     if (pageSize <= 0 || end <= 0) return { messages: [], hasMore: false }
     const start = Math.max(0, end - pageSize)
-    const messages = conversation.texts.slice(start, end).map((text) => JSON.parse(text) as T)
+    const messages: T[] = []
+    for (let i = start; i < end; i++) messages.push(entryAt<T>(conversation, i))
     return { messages, hasMore: skip + pageSize < n }
   }
 
   /** Every entry, oldest first. */
   getMessages<T = ChatMessage>(key: string): T[] {
     this.sync()
-    return this.conversation(key).texts.map((text) => JSON.parse(text) as T)
+    const conversation = this.conversation(key)
+    return conversation.texts.map((_, i) => entryAt<T>(conversation, i))
   }
 
   /** Replaces the conversation with the array (an empty array empties it). */
   saveUserMessages(key: string, messages: StoredEntry[]): void {
     this.sync()
-    const conversation = conversationOf(messages, '')
+    const conversation = conversationOf(messages)
     this.conversations.delete(key)
     this.conversations.set(key, conversation)
     this.saveRecord(key, conversation)
@@ -244,7 +303,7 @@ export class MessageStore {
 
   /** Drops entries from the front of the array while its JSON text is too big; returns the array. */
   autoCleanUserMessages<T>(_key: string, messages: T[]): T[] {
-    const conversation = conversationOf(messages, '')
+    const conversation = conversationOf(messages)
     const dropped = this.trimConversation(conversation)
     if (dropped > 0) messages.splice(0, dropped)
     return messages
@@ -328,8 +387,11 @@ export class MessageStore {
     let conversation: Conversation
     if (cached && (cached.dirty || stored === cached.stored)) conversation = cached
     // A conversation removed by the size limit in this turn is gone, though its text is still stored.
-    else if (this.pendingRemovals.has(key)) conversation = conversationOf([], stored)
-    else conversation = conversationOf(readItems(key, stored), stored)
+    else if (this.pendingRemovals.has(key)) conversation = { ...conversationOf([]), stored }
+    else {
+      const items = readItems(stored)
+      conversation = items ? storedConversation(items, stored) : { ...conversationOf([]), stored }
+    }
     // Most recently used last.
     this.conversations.delete(key)
     this.conversations.set(key, conversation)
@@ -339,14 +401,17 @@ export class MessageStore {
 
   /** Drops the oldest entries while the conversation is over its limit; answers how many. */
   private trimConversation(conversation: Conversation): number {
+    if (conversation.size <= MAX_USER_SIZE) return 0
+    materialise(conversation)
     let dropped = 0
     let size = conversation.size
     const n = conversation.texts.length
     while (size > MAX_USER_SIZE && dropped < n) {
-      size -= conversation.sizes[dropped] + (n - dropped > 1 ? 1 : 0)
+      size -= conversation.sizes[dropped]! + (n - dropped > 1 ? 1 : 0)
       dropped++
     }
     if (dropped > 0) {
+      conversation.items.splice(0, dropped)
       conversation.texts.splice(0, dropped)
       conversation.sizes.splice(0, dropped)
       conversation.ids.splice(0, dropped)
