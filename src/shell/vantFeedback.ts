@@ -38,11 +38,24 @@ function openActionSheet(itemList: string[], itemColor?: string): Promise<number
 }
 
 export function vantPresenter(): FeedbackPresenter {
+  // Toasts, loading indicators and waiting boxes share one overlay, each replacing the one before;
+  // hiding a loading indicator must not close a toast that has replaced it (a server message shown
+  // just before the page hides its indicator).
+  let shown: 'toast' | 'loading' | 'waiting' | undefined
+  const present = (kind: typeof shown, draw: () => unknown) => {
+    shown = kind
+    draw()
+  }
+  const close = (kind: typeof shown) => {
+    if (shown !== kind) return
+    shown = undefined
+    closeToast()
+  }
   return {
     toast: ({ title, icon, duration, mask }) =>
-      void showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask }),
-    hideToast: () => closeToast(),
-    kitToast: (text, duration) => void showToast({ message: text, type: 'text', duration }),
+      present('toast', () => showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask })),
+    hideToast: () => close('toast'),
+    kitToast: (text, duration) => present('toast', () => showToast({ message: text, type: 'text', duration })),
     modal: async (options) => {
       const dialog = options.showCancel ? showConfirmDialog : showDialog
       try {
@@ -61,12 +74,12 @@ export function vantPresenter(): FeedbackPresenter {
       }
     },
     loading: ({ title, mask }) =>
-      void showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 }),
-    hideLoading: () => closeToast(),
+      present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 })),
+    hideLoading: () => close('loading'),
     actionSheet: ({ itemList, itemColor }) => openActionSheet(itemList, itemColor),
-    nativeToast: (text) => void showToast({ message: text, type: 'text', duration: 2000 }),
-    waiting: (text) => void showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
-    closeWaiting: () => closeToast(),
+    nativeToast: (text) => present('toast', () => showToast({ message: text, type: 'text', duration: 2000 })),
+    waiting: (text) => present('waiting', () => showLoadingToast({ message: text, forbidClick: true, duration: 0 })),
+    closeWaiting: () => close('waiting'),
     alert: async (text) => {
       await showDialog({ message: text, confirmButtonText: '确定' })
     },

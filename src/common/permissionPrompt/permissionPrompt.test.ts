@@ -52,11 +52,11 @@ describe('prompt descriptors', () => {
     ['chooseLocation', {}, 'chooseLocation', '申请访问位置信息'],
     ['startRecord', {}, 'startRecord', '申请访问麦克风'],
   ] as const)('%s %j asks %s', async (operation, options, key, title) => {
-    expect(promptFor(operation, options)).toMatchObject({ key, title })
+    expect(promptFor(operation, options as { sourceType?: unknown })).toMatchObject({ key, title })
     feedback.answerModals('confirm')
     await (media[operation] as (o: unknown) => Promise<unknown>)({ ...options })
     expect(feedback.modals()).toEqual([
-      expect.objectContaining({ title, content: promptFor(operation, options).content, confirmText: '继续', cancelText: '取消', confirmColor: '#FF1EA3', showCancel: true }),
+      expect.objectContaining({ title, content: promptFor(operation, options as { sourceType?: unknown }).content, confirmText: '继续', cancelText: '取消', confirmColor: '#FF1EA3', showCancel: true }),
     ])
     expect(Object.keys(records())).toEqual([key])
   })

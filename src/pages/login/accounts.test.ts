@@ -16,7 +16,7 @@ import logo from '../../static/images/ai/logo.svg'
 
 let service: DemoService
 let app: MountedApp
-let editUser: ReturnType<typeof vi.fn>
+let editUser: ReturnType<typeof vi.fn<(payload?: unknown) => void>>
 
 beforeAll(async () => {
   service = await startDemoService({ port: 0 })
@@ -26,7 +26,7 @@ afterAll(async () => service?.close())
 beforeEach(async () => {
   useServiceOrigin(service.url)
   setupRequest(service.url)
-  editUser = vi.fn()
+  editUser = vi.fn<(payload?: unknown) => void>()
   on('editUser', editUser)
   app = await mountApp('/pages/tabbar/index/index')
 })

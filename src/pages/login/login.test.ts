@@ -12,7 +12,7 @@ import { setupRequest } from '../../util/request/setup'
 
 let service: DemoService
 let app: MountedApp
-let editUser: ReturnType<typeof vi.fn>
+let editUser: ReturnType<typeof vi.fn<(payload?: unknown) => void>>
 
 beforeAll(async () => {
   service = await startDemoService({ port: 0 })
@@ -23,7 +23,7 @@ beforeEach(async () => {
   useServiceOrigin(service.url)
   setupRequest(service.url)
   setDemoPlatform(true)
-  editUser = vi.fn()
+  editUser = vi.fn<(payload?: unknown) => void>()
   on('editUser', editUser)
   app = await mountApp('/pages/tabbar/index/index')
   await navigateTo({ url: '/pages/login/login' })
@@ -316,8 +316,7 @@ describe('WeChat', () => {
       code: 200,
       data: { multipleAccounts: true, wxLoginToken: 'wx-proof', accounts: [{ id: 1, username: 'wa', nickname: 'A' }, { username: 'wb' }] },
     })
-    const chosen = vi.fn(() => ({ code: 200, data: { username: 'wb', accessToken: 'tok-wb', isTeenMode: 0 } }))
-    service.answer('selectWeixinLogin', (request) => chosen(request as never) as never)
+    service.answer('selectWeixinLogin', { code: 200, data: { username: 'wb', accessToken: 'tok-wb', isTeenMode: 0 } })
     await tap('.login__tick')
     await tap('.login__other-icon--wechat')
     await vi.waitFor(() => expect(routes()).toContain('pages/login/accounts'))

@@ -125,18 +125,18 @@ describe('preference picker', () => {
     expect(typeTiles()[2].querySelector('.hobby__glyph')).toBeNull()
     service.answer('saveHobbyData', { code: 200 })
     await tap(hobby().querySelector('.hobby__save')!)
-    await vi.waitFor(() => expect(requestsOf('saveHobbyData')).toHaveLength(1))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
     expect(requestsOf('saveHobbyData')[0].body).toEqual({ preferredAgentTypes: [2], preferredGender: 3 })
   })
 
   it('stays with the selection when the save is refused', async () => {
-    await openPicker('demo_user1')
+    await openPicker('demo_new')
     service.answer('saveHobbyData', { code: 500, msg: '保存失败' })
     await tap(typeTiles()[1])
     await tap(hobby().querySelector('.hobby__save')!)
     await vi.waitFor(() => expect(feedback.toasts()).toContain('保存失败'))
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby'])
-    expect(selectedTypes()).toEqual(['影视综艺', '小说', '情感陪伴'])
+    expect(selectedTypes()).toEqual(['小说'])
   })
 
   it('skips to the recommend tab without a request', async () => {

@@ -1,0 +1,140 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+
+// Each test runs in a fresh browser context (empty storage) against one demo service.
+let base: BrowserSession
+let session: BrowserSession
+
+beforeAll(async () => {
+  base = await startBrowserSession()
+})
+afterAll(async () => base?.close())
+afterEach(async () => session?.context.close())
+
+async function freshSession(): Promise<BrowserSession> {
+  const context = await base.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript(() => {
+    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
+  })
+  const page = await context.newPage()
+  return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+}
+
+/** Starts the app and opens sign-in the way a login prompt's "立即登录" does. */
+async function openSignIn(): Promise<void> {
+  session = await freshSession()
+  await openApp(session)
+  await waitForPage(session, 'pages/tabbar/recommend/index')
+  await session.page.evaluate(() =>
+    (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo('/pages/login/login'),
+  )
+  await waitForPage(session, 'pages/login/login')
+}
+
+async function signInBySms(phone: string): Promise<void> {
+  const page = session.page
+  base.service.smsCodes.delete(phone)
+  await page.fill('.login__input--phone', phone)
+  await page.click('.login__tick')
+  await page.click('.login__code')
+  await expect.poll(() => base.service.smsCodes.get(phone), { timeout: 10000 }).toBeTruthy()
+  await expect.poll(() => page.textContent('.login__code')).toContain('重新获取(')
+  await page.fill('.login__input--code', base.service.smsCodes.get(phone)!)
+  await page.click('.login__submit')
+}
+
+/** Storage writes reach IndexedDB a moment after the app made them. */
+const stored = (key: string) => expect.poll(() => readStorage(session, key), { timeout: 10000 })
+
+describe('sign-in in the browser', () => {
+  it('signs a new user in by SMS code, saves the preferences and reaches the recommend tab', async () => {
+    await openSignIn()
+    await signInBySms('13800000003')
+    await waitForPage(session, 'pages/user/hobby')
+    await stored('userInfo').toMatchObject({ username: 'demo_new', isNew: true })
+    expect(await readStorage(session, 'token')).toBe(((await readStorage(session, 'userInfo')) as { accessToken: string }).accessToken)
+    const page = session.page
+    await expect.poll(() => page.locator('.hobby__type').count()).toBe(8)
+    await page.click('.hobby__type >> text=动漫')
+    await page.click('.hobby__type >> text=游戏')
+    await page.click('.hobby__gender--female')
+    await page.click('.hobby__save')
+    await waitForPage(session, 'pages/tabbar/recommend/index', '#/pages/tabbar/recommend/index')
+    expect(await page.locator('[data-page="pages/user/hobby"]').count()).toBe(0)
+    expect(base.service.data.users.get('demo_new')?.preference).toEqual({ preferredAgentTypes: [3, 5], preferredGender: 2 })
+  })
+
+  it('lets a user with several accounts pick one, the number staying out of the address', async () => {
+    await openSignIn()
+    await signInBySms('13800000002')
+    await waitForPage(session, 'pages/login/accounts')
+    const hash = decodeURIComponent(await session.hash())
+    expect(hash).toMatch(/^#\/pages\/login\/accounts\?accounts=\[.*\]&authType=1$/)
+    expect(hash).not.toContain('13800000002')
+    expect(await readStorage(session, 'token')).toBeUndefined()
+    await expect.poll(() => session.page.locator('.accounts__row').count()).toBe(3)
+    expect(await session.page.locator('.accounts__name').allTextContents()).toEqual(['月下旅人', '星河拾梦', '无名小号'])
+    await session.page.click('.accounts__row >> text=星河拾梦')
+    await waitForPage(session, 'pages/tabbar/recommend/index', '#/pages/tabbar/recommend/index')
+    await stored('userInfo').toMatchObject({ username: 'demo_multi_b' })
+    await stored('teenModeEnabled').toBe(false)
+  })
+
+  it('keeps the server\'s refusal on screen after the loading indicator closes', async () => {
+    await openSignIn()
+    const page = session.page
+    await page.fill('.login__input--phone', '13800000001')
+    await page.click('.login__tick')
+    await page.fill('.login__input--code', '000000')
+    await page.click('.login__submit')
+    await page.waitForSelector('.van-toast >> text=验证码错误', { state: 'visible', timeout: 10000 })
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast >> text=验证码错误').isVisible()).toBe(true)
+    expect(await readStorage(session, 'token')).toBeUndefined()
+  })
+
+  it('sends a teen-mode account to the teen home', async () => {
+    await openSignIn()
+    await signInBySms('13800000004')
+    await waitForPage(session, 'pages/teen/discover/index', '#/pages/teen/discover/index')
+    await stored('teenModeEnabled').toBe(true)
+    await stored('userInfo').toMatchObject({ username: 'demo_teen', isTeenMode: 1 })
+    expect(await session.page.locator('.tab-bar').count()).toBe(0)
+  })
+
+  it('signs the demo phone in through the one-click sheet', async () => {
+    await openSignIn()
+    await session.page.click('.login__tick')
+    await session.page.click('.login__other-icon--fast')
+    await session.page.waitForSelector('[data-testid="carrier-sheet"]')
+    expect(await session.page.textContent('.carrier-sheet__phone')).toBe('138****0001')
+    await session.page.click('.carrier-sheet__main')
+    await waitForPage(session, 'pages/tabbar/recommend/index', '#/pages/tabbar/recommend/index')
+    await stored('userInfo').toMatchObject({ username: 'demo_user1' })
+    expect(await session.page.locator('[data-testid="carrier-sheet"]').count()).toBe(0)
+  })
+})
+
+describe('update page in the browser', () => {
+  it('draws the notes through the sanitiser', async () => {
+    session = await freshSession()
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    const record = { version: '1.9.0', now_url: 'https://store.example/x', silent: 0, force: 0, net_check: 1, note: '<p onclick="alert(1)">说明<img src=x onerror="alert(1)"><a href="javascript:alert(1)">j</a><a href="https://ok.example/">k</a></p>' }
+    await session.page.evaluate(
+      (url) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(url),
+      `/pages/version/app-update?updata_info=${encodeURIComponent(JSON.stringify(record))}`,
+    )
+    await waitForPage(session, 'pages/version/app-update')
+    expect(await session.page.innerHTML('.app-update__note')).toBe(
+      '<p>说明<a>j</a><a href="https://ok.example/" target="_blank" rel="noopener noreferrer">k</a></p>',
+    )
+    expect(await session.page.textContent('.app-update__title')).toBe('发现新版本 V1.9.0')
+  })
+})

@@ -1,0 +1,2 @@
+export { default as TypewriterRichText } from './TypewriterRichText.vue'
+export * from './segments'

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../../test/app'
+import { AppConfig, Settings } from '../../common/config'
+import { getCurrentPages } from '../../shell/router'
+import { agreementOf } from './agreements'
+
+let app: MountedApp | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+describe('agreement page', () => {
+  it.each([
+    ['1', '会员服务协议', '/net/vipAgreement.html'],
+    ['2', '用户协议', '/net/userAgreement.html'],
+    [' 3 ', '隐私政策', '/net/privacy.html'],
+    ['3.0', '隐私政策', '/net/privacy.html'],
+  ])('type %j shows %s from the service host', async (type, title, path) => {
+    app = await mountApp(`/pages/webview/webview?type=${encodeURIComponent(type)}`)
+    expect(getCurrentPages()[0].title.value).toBe(title)
+    const frame = app.page('pages/webview/webview')!.querySelector('iframe')!
+    expect(frame.getAttribute('src')).toBe(`${new URL(AppConfig.baseUrl).origin}${path}`)
+    expect(app.page('pages/webview/webview')!.querySelector('.nav-bar__title')!.textContent).toBe(title)
+  })
+
+  it.each(['', '0', '4', 'abc', undefined])('type %j leaves the title empty and loads nothing', async (type) => {
+    app = await mountApp(type === undefined ? '/pages/webview/webview' : `/pages/webview/webview?type=${type}`)
+    expect(getCurrentPages()[0].title.value).toBe('')
+    expect(app.page('pages/webview/webview')!.querySelector('iframe')).toBeNull()
+  })
+
+  it('compares types by numeric value', () => {
+    expect(agreementOf(2)).toEqual(agreementOf('2'))
+  })
+})
+
+describe('customer-service page', () => {
+  it('shows the customer-service link under the bar "在线客服"', async () => {
+    app = await mountApp('/pages/webview/kefu')
+    const page = app.page('pages/webview/kefu')!
+    expect(page.querySelector('.nav-bar__title')!.textContent).toBe('在线客服')
+    expect(page.querySelector('iframe')!.getAttribute('src')).toBe(Settings.kefuUrl)
+  })
+})

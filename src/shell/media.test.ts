@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fileOfTempPath, platformMedia } from './media'
+
+/** Catches the file input a chooser opens and answers it like the browser's picker would. */
+function catchPicker() {
+  const opened: HTMLInputElement[] = []
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    opened.push(this)
+  })
+  return {
+    opened,
+    choose(files: File[]) {
+      const input = opened.at(-1)!
+      Object.defineProperty(input, 'files', { value: files, configurable: true })
+      input.dispatchEvent(new Event('change'))
+    },
+    cancel() {
+      opened.at(-1)!.dispatchEvent(new Event('cancel'))
+    },
+  }
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('image chooser', () => {
+  it.each([
+    [undefined, 3, null, true],
+    [['album', 'camera'], 3, null, true],
+    [['camera'], 1, 'environment', false],
+    [['album'], 1, null, false],
+  ] as const)('sources %j, count %i open a picker with capture %j, multiple %s', async (sourceType, count, capture, multiple) => {
+    const picker = catchPicker()
+    const result = platformMedia.chooseImage({ count, sourceType: sourceType as never }) as Promise<unknown>
+    expect(picker.opened).toHaveLength(1)
+    expect(picker.opened[0].accept).toBe('image/*')
+    expect(picker.opened[0].getAttribute('capture')).toBe(capture)
+    expect(picker.opened[0].multiple).toBe(multiple)
+    picker.cancel()
+    await expect(result).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+
+  it('gives temporary paths of at most `count` files, whose files stay reachable', async () => {
+    const picker = catchPicker()
+    const files = ['a.png', 'b.png', 'c.png'].map((name) => new File(['x'], name, { type: 'image/png' }))
+    const result = platformMedia.chooseImage({ count: 2 }) as Promise<{ errMsg: string; tempFilePaths: string[] }>
+    picker.choose(files)
+    const chosen = await result
+    expect(chosen.errMsg).toBe('chooseImage:ok')
+    expect(chosen.tempFilePaths).toHaveLength(2)
+    expect(chosen.tempFilePaths.map((path) => (fileOfTempPath(path) as File).name)).toEqual(['a.png', 'b.png'])
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
+  })
+
+  it('answers through callbacks, returning nothing, when the caller gives any', async () => {
+    const picker = catchPicker()
+    const fail = vi.fn()
+    const complete = vi.fn()
+    expect(platformMedia.chooseImage({ fail, complete })).toBeUndefined()
+    picker.cancel()
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledWith({ errMsg: 'chooseImage:fail cancel' }))
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'chooseImage:fail cancel' })
+  })
+})
+
+describe('other media calls', () => {
+  it('reports a missing geolocation as the call failure', async () => {
+    const geolocation = Object.getOwnPropertyDescriptor(navigator, 'geolocation')
+    Object.defineProperty(navigator, 'geolocation', { value: undefined, configurable: true })
+    try {
+      await expect(platformMedia.getLocation({}) as Promise<unknown>).rejects.toEqual({ errMsg: 'getLocation:fail not supported' })
+    } finally {
+      if (geolocation) Object.defineProperty(navigator, 'geolocation', geolocation)
+      else delete (navigator as { geolocation?: unknown }).geolocation
+    }
+  })
+
+  it('refuses to save without a file', async () => {
+    await expect(platformMedia.saveImageToPhotosAlbum({ filePath: '' }) as Promise<unknown>).rejects.toEqual({
+      errMsg: 'saveImageToPhotosAlbum:fail invalid filePath',
+    })
+  })
+})
