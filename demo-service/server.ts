@@ -401,6 +401,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
         return true
       }
       if (method !== 'GET' && method !== 'HEAD') return false
+      if (modules.some((module) => module.handleHttp?.(request, response))) return true
       return handleFile(request, response, path)
     } catch (error) {
       if (response.headersSent) {

@@ -1,5 +1,5 @@
 // What the parts of the demo service share: the reply envelope, operation handlers and the context.
-import type { IncomingMessage } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { DemoSettings } from './settings'
 
@@ -57,6 +57,8 @@ export interface ServiceContext {
 /** A part of the service: its REST operations and, optionally, WebSocket upgrades it takes. */
 export interface ServiceModule {
   operations: Record<string, OperationDefinition>
+  /** Plain HTTP paths of its own (media it hands out); returns true when it answered. */
+  handleHttp?(request: IncomingMessage, response: ServerResponse): boolean
   /** Returns true when it took the upgrade request. */
   handleUpgrade?(request: IncomingMessage, socket: Duplex, head: Buffer): boolean
   close?(): void

@@ -1,5 +1,5 @@
 // The chat part of the demo service, through real WebSockets and the app's request road.
-import { createServer, get, type Server } from 'node:http'
+import { get } from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { AppConfig, useServiceOrigin } from '../../src/common/config'
@@ -15,23 +15,11 @@ import { startDemoService, type DemoService } from '../server'
 
 let service: DemoService
 let token: string
-let voiceServer: Server
-let voiceOrigin: string
 
 beforeAll(async () => {
   service = await startDemoService({ port: 0 })
-  // The speech files are served by the chat part's own handler.
-  voiceServer = createServer((request, response) => {
-    if (!service.chat.handleHttp(request, response)) response.writeHead(404).end()
-  })
-  await new Promise<void>((resolve) => voiceServer.listen(0, '127.0.0.1', resolve))
-  const address = voiceServer.address()
-  voiceOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 })
-afterAll(async () => {
-  await service?.close()
-  await new Promise((resolve) => voiceServer?.close(resolve))
-})
+afterAll(async () => service?.close())
 
 beforeEach(() => {
   setupRequest(service.url)
@@ -146,7 +134,7 @@ describe('the app socket client against the service', () => {
       expect((answer.msg as any).content).toMatch(/^（林清歌[^）]+）/)
 
       const audio = new URL((answer.msg as any).audioUrl)
-      const wav = await download(voiceOrigin + audio.pathname)
+      const wav = await download(audio.href)
       expect(wav.subarray(0, 4).toString()).toBe('RIFF')
       expect(wav.subarray(8, 12).toString()).toBe('WAVE')
 

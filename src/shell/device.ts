@@ -56,6 +56,12 @@ function measureSafeArea(): SafeAreaInsets {
   }
 }
 
+/** The width 750 rpx span: the screen's, up to the phone-sized frame's. */
+export function appWidth(): number {
+  const width = typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375
+  return Math.min(width, MAX_APP_WIDTH)
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const insets = measureSafeArea()
   const screenWidth = typeof window !== 'undefined' ? window.innerWidth : MAX_APP_WIDTH
@@ -64,7 +70,7 @@ export function getSystemInfoSync(): SystemInfo {
     statusBarHeight: insets.top,
     screenWidth,
     screenHeight,
-    windowWidth: Math.min(screenWidth, MAX_APP_WIDTH),
+    windowWidth: appWidth(),
     windowHeight: screenHeight,
     pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
     platform: platformOf(typeof navigator !== 'undefined' ? navigator.userAgent : ''),
@@ -73,30 +79,48 @@ export function getSystemInfoSync(): SystemInfo {
 }
 
 /** 750 rpx span the app's width. */
-export function rpxToPx(rpx: number): number {
-  return (rpx * getSystemInfoSync().windowWidth) / 750
+export function rpxToPx(rpx: number, width = appWidth()): number {
+  return (rpx * width) / 750
 }
 
-export function pxToRpx(px: number): number {
-  return (px * 750) / getSystemInfoSync().windowWidth
+export function pxToRpx(px: number, width = appWidth()): number {
+  return (px * 750) / width
 }
 
-export async function setClipboardData(data: string): Promise<void> {
-  if (!navigator.clipboard?.writeText) throw { errMsg: 'setClipboardData:fail not supported' }
+// The clipboard: the asynchronous Clipboard API where the page may use it, else the older
+// copy command on a hidden text area (plain-http pages have no Clipboard API).
+function copyWithTextArea(text: string): boolean {
+  if (typeof document === 'undefined' || !document.body) return false
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.top = '0'
+  area.style.left = '-9999px'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
   try {
-    await navigator.clipboard.writeText(data)
-  } catch (error) {
-    throw { errMsg: `setClipboardData:fail ${error instanceof Error ? error.message : String(error)}` }
+    area.select()
+    return typeof document.execCommand === 'function' && document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
   }
 }
 
-export async function getClipboardData(): Promise<string> {
-  if (!navigator.clipboard?.readText) throw { errMsg: 'getClipboardData:fail not supported' }
-  try {
-    return await navigator.clipboard.readText()
-  } catch (error) {
-    throw { errMsg: `getClipboardData:fail ${error instanceof Error ? error.message : String(error)}` }
+/** Puts the text on the clipboard; rejects when neither way works. */
+export async function setClipboardData(text: string): Promise<void> {
+  const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
+  if (clipboard?.writeText) {
+    try {
+      await clipboard.writeText(text)
+      return
+    } catch {
+      // Not allowed here (no secure context or no permission): try the copy command.
+    }
   }
+  if (!copyWithTextArea(text)) throw new Error('clipboard unavailable')
 }
 
 export type KeyboardListener = (result: { height: number }) => void

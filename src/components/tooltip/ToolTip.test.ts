@@ -2,7 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback } from '../../../test/setup'
 import ToolTip from './ToolTip.vue'
-import { popupsPosition, pxToRpx, rpxToPx } from './placement'
+import { pxToRpx, rpxToPx } from '../../shell/device'
+import { popupsPosition } from './placement'
 
 describe('placement', () => {
   const place = (placement: string, chat?: string) =>

@@ -1,9 +1,6 @@
 // Where the message menu goes, in rpx (750 rpx span the screen width).
+import { pxToRpx } from '../../shell/device'
 
-/** Width of the design in rpx. */
-export const DESIGN_WIDTH = 750
-/** The app is laid out for a phone: wider screens show it at this width (as the root does). */
-export const MAX_SCREEN_WIDTH = 480
 /** Distance of the box above the bubble's top edge. */
 export const GAP_ABOVE = 14
 /** Distance of the box from the bubble's edge. */
@@ -12,20 +9,6 @@ export const SIDE_OFFSET = 30
 export const STORY_SIDE_OFFSET = 134
 
 export type Placement = 'default' | 'bottom-start' | 'bottom-end'
-
-/** The width 750 rpx span, in px. */
-export function screenWidth(): number {
-  const width = typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 375
-  return Math.min(width, MAX_SCREEN_WIDTH)
-}
-
-export function pxToRpx(px: number, width = screenWidth()): number {
-  return (px * DESIGN_WIDTH) / width
-}
-
-export function rpxToPx(rpx: number, width = screenWidth()): number {
-  return (rpx * width) / DESIGN_WIDTH
-}
 
 /** A length in rpx as CSS. */
 export function rpxCss(rpx: number): string {

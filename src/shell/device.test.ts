@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setClipboardData } from './clipboard'
+import { setClipboardData } from './device'
 
 describe('setClipboardData', () => {
   afterEach(() => {
