@@ -1,24 +1,13 @@
 // Sign-in and the account operations, through the app's request road against a running service.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { useServiceOrigin } from '../src/common/config'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorageSync } from '../src/shell/storage'
 import { api } from '../src/util/request/api'
 import { encrypt, encryptWithKey } from '../src/util/request/cipher'
-import { setupRequest } from '../src/util/request/setup'
-import { startDemoService, CLOUD_LOGIN_PATH, type DemoService } from './server'
+import { CLOUD_LOGIN_PATH } from './server'
+import { useDemoService } from '../test/service'
 
 const SMS_CODE = '123456'
-let service: DemoService
-
-beforeAll(async () => {
-  service = await startDemoService({ port: 0 })
-})
-afterAll(async () => service?.close())
-
-beforeEach(() => {
-  setupRequest(service.url)
-  useServiceOrigin(service.url)
-})
+const service = useDemoService()
 
 async function smsLogin(phone: string, smsCode = SMS_CODE) {
   await api.sendPhoneCode({ phone: encrypt(phone) })

@@ -1,29 +1,21 @@
 // The chat part of the demo service, through real WebSockets and the app's request road.
 import { get } from 'node:http'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { AppConfig, useServiceOrigin } from '../../src/common/config'
+import { AppConfig } from '../../src/common/config'
 import { SocketClient } from '../../src/common/socket/SocketClient'
 import { agentChatFrame, agentLastMessagesFrame } from '../../src/common/socket/frames'
 import { CHAT_SUBPROTOCOL, authorizationSubprotocol } from '../../src/shell/socket'
 import { setStorageSync } from '../../src/shell/storage'
 import { AGENT_CHAT_PATH, STORY_CHAT_PATH, type ServerFrame } from '../../src/types/chat'
 import { api } from '../../src/util/request/api'
-import { setupRequest } from '../../src/util/request/setup'
 import { signedHeaderValue } from '../../src/util/request/signing'
-import { startDemoService, type DemoService } from '../server'
+import { useDemoService } from '../../test/service'
 
-let service: DemoService
+const service = useDemoService()
 let token: string
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0 })
-})
-afterAll(async () => service?.close())
-
 beforeEach(() => {
-  setupRequest(service.url)
-  useServiceOrigin(service.url)
   token = service.signIn('demo_user1').token
   setStorageSync('token', token)
 })

@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDemoService, type DemoService } from '../../../demo-service/server'
-import { useServiceOrigin } from '../config'
+import { describe, expect, it } from 'vitest'
 import { getStorageSync, hasStorageKey, setStorageSync } from '../../shell/storage'
-import { setupRequest } from '../../util/request/setup'
 import {
   applyColorAlpha,
   CHAT_THEME_GROUPS,
@@ -19,6 +16,7 @@ import {
   syncChatThemeFromUserInfo,
   updateUserInfoSkinConfigCache,
 } from './index'
+import { useDemoService } from '../../../test/service'
 
 describe('preset table', () => {
   it('holds 36 distinct presets in six groups of six, the odd positions marked for the swap', () => {
@@ -156,15 +154,7 @@ describe('cache', () => {
 })
 
 describe('persistChatThemeSelection against the demo service', () => {
-  let service: DemoService
-  beforeAll(async () => {
-    service = await startDemoService({ port: 0 })
-  })
-  afterAll(async () => service?.close())
-  beforeEach(() => {
-    useServiceOrigin(service.url)
-    setupRequest(service.url)
-  })
+  const service = useDemoService()
 
   it('sends the preset key alone, then writes the whole theme and the userInfo preset', async () => {
     const { token, userInfo } = service.signIn('demo_user1')

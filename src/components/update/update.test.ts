@@ -1,27 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDemoService, type DemoService } from '../../../demo-service/server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
-import { useServiceOrigin } from '../../common/config'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
 import { downloadPackage, isAllowedOutsideLink, type DownloadReport } from '../../shell/platform/runtime'
 import { getCurrentPages, handleBackKey } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { api } from '../../util/request/api'
-import { setupRequest } from '../../util/request/setup'
 import { checkUpdate, isNewerVersion, updateInfoFromRelease, type UpdateInfo } from './index'
+import { useDemoService } from '../../../test/service'
 
-let service: DemoService
+const service = useDemoService()
 let app: MountedApp | undefined
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0 })
-})
-afterAll(async () => service?.close())
-beforeEach(() => {
-  useServiceOrigin(service.url)
-  setupRequest(service.url)
-})
 afterEach(() => {
   app?.unmount()
   app = undefined

@@ -1,38 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDemoService, type DemoService } from '../../../demo-service/server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { CHAT_THEME_STORAGE_KEY } from '../../common/chatTheme'
-import { useServiceOrigin } from '../../common/config'
 import { on } from '../../shell/events'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { getStorageSync, hasStorageKey } from '../../shell/storage'
 import { encrypt } from '../../util/request/cipher'
 import { api } from '../../util/request/api'
-import { setupRequest } from '../../util/request/setup'
 import { handOverAuth } from './accountHandOver'
 import { accountKeyOf } from './loginFlow'
 import logo from '../../static/images/ai/logo.svg'
+import { useDemoService } from '../../../test/service'
 
-let service: DemoService
+const service = useDemoService()
 let app: MountedApp
 let editUser: ReturnType<typeof vi.fn<(payload?: unknown) => void>>
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0 })
-})
-afterAll(async () => service?.close())
-
 beforeEach(async () => {
-  useServiceOrigin(service.url)
-  setupRequest(service.url)
   editUser = vi.fn<(payload?: unknown) => void>()
   on('editUser', editUser)
   app = await mountApp('/pages/tabbar/index/index')
 })
 afterEach(() => {
   app.unmount()
-  service.clearAnswers()
   service.requests.splice(0)
   vi.useRealTimers()
 })

@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDemoService, type DemoService } from '../../../demo-service/server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { CHAT_THEME_STORAGE_KEY } from '../../common/chatTheme'
-import { useServiceOrigin } from '../../common/config'
 import { on } from '../../shell/events'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, hasStorageKey } from '../../shell/storage'
-import { setupRequest } from '../../util/request/setup'
+import { useDemoService } from '../../../test/service'
 
-let service: DemoService
+const service = useDemoService()
 let app: MountedApp
 let editUser: ReturnType<typeof vi.fn<(payload?: unknown) => void>>
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0 })
-})
-afterAll(async () => service?.close())
-
 beforeEach(async () => {
-  useServiceOrigin(service.url)
-  setupRequest(service.url)
   setDemoPlatform(true)
   editUser = vi.fn<(payload?: unknown) => void>()
   on('editUser', editUser)
@@ -32,7 +23,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   app.unmount()
-  service.clearAnswers()
   service.requests.splice(0)
   service.smsCodes.clear()
   setDemoPlatform(undefined)

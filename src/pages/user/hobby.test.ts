@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDemoService, type DemoService } from '../../../demo-service/server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
-import { useServiceOrigin } from '../../common/config'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
-import { setupRequest } from '../../util/request/setup'
 import { genderSelection, preferenceBody, typeSelection } from './hobbyPreference'
+import { useDemoService } from '../../../test/service'
 
-let service: DemoService
+const service = useDemoService()
 let app: MountedApp
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0 })
-})
-afterAll(async () => service?.close())
-
-beforeEach(async () => {
-  useServiceOrigin(service.url)
-  setupRequest(service.url)
-})
 afterEach(() => {
   app?.unmount()
-  service.clearAnswers()
   service.requests.splice(0)
 })
 

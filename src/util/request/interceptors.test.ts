@@ -1,6 +1,5 @@
 import { get } from 'node:http'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startDemoService, type DemoService } from '../../../demo-service/server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { useServiceOrigin } from '../../common/config'
@@ -9,18 +8,13 @@ import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { api } from './api'
 import { setupRequest } from './setup'
 import { signedUpload, UPLOAD_PATHS } from './upload'
+import { startDemoService } from '../../../demo-service/server'
+import { useDemoService } from '../../../test/service'
 
-let service: DemoService
+const service = useDemoService()
 let app: MountedApp
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0 })
-})
-afterAll(async () => service?.close())
-
 beforeEach(async () => {
-  useServiceOrigin(service.url)
-  setupRequest(service.url)
   app = await mountApp('/pages/tabbar/index/index')
   feedback.clear()
 })

@@ -1,0 +1,30 @@
+// One demo service per test file (or describe block), with the app's request road pointed at it.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { startDemoService, type DemoService } from '../demo-service/server'
+import { useServiceOrigin } from '../src/common/config'
+import { setupRequest } from '../src/util/request/setup'
+
+/**
+ * Starts a service on a free port before the tests, points the HTTP client and the app's links at it
+ * before each test, forgets scripted answers after each, and stops it at the end. The returned object
+ * stands for the running service.
+ */
+export function useDemoService(): DemoService {
+  let started: DemoService | undefined
+  beforeAll(async () => {
+    started = await startDemoService({ port: 0 })
+  })
+  afterAll(async () => started?.close())
+  beforeEach(() => {
+    useServiceOrigin(started!.url)
+    setupRequest(started!.url)
+  })
+  afterEach(() => started?.clearAnswers())
+  return new Proxy({} as DemoService, {
+    get(_target, key) {
+      if (!started) throw new Error('the demo service is started in beforeAll')
+      const value = Reflect.get(started, key)
+      return typeof value === 'function' ? value.bind(started) : value
+    },
+  })
+}
