@@ -1,5 +1,6 @@
 // Keeps the browser address on the top page ("#/pages/...?query") and turns the browser's
-// back button into the phone's hardware back key.
+// back button into the phone's hardware back key: one extra history entry stands guard, and
+// its removal by the back button is the key press.
 import { handleBackKey, onTopPageChange } from './router'
 
 const GUARD = { qilanGuard: true }
@@ -10,20 +11,27 @@ function hashOf(route: string, rawQuery: string): string {
 
 export function installAddressSync(): void {
   let armed = false
+  let currentHash = location.hash
   const arm = () => {
     if (armed) return
-    history.pushState(GUARD, '', location.href)
+    history.pushState(GUARD, '', currentHash || location.href)
     armed = true
   }
   onTopPageChange((page) => {
     if (!page) return
-    const hash = hashOf(page.route, page.rawQuery)
-    if (location.hash !== hash) history.replaceState(history.state, '', hash)
+    currentHash = hashOf(page.route, page.rawQuery)
+    if (location.hash !== currentHash) history.replaceState(history.state, '', currentHash)
     arm()
   })
   window.addEventListener('popstate', () => {
     armed = false
-    if (handleBackKey() === 'exit') history.back()
-    else arm()
+    const outcome = handleBackKey()
+    if (outcome === 'exit') {
+      history.back()
+      return
+    }
+    // The entry below the guard shows the top page too, whatever it showed before.
+    if (location.hash !== currentHash) history.replaceState(history.state, '', currentHash)
+    arm()
   })
 }

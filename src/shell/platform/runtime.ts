@@ -3,11 +3,13 @@
 // A browser cannot install a package; the demo platform accepts a downloaded ".apk" or ".wgt"
 // (and its restart reloads the page).
 import { AppConfig } from '../../common/config'
+import { APP_INFO } from '../../pages'
 import { NETWORK_TIMEOUT } from '../http'
 import { demoPlatformEnabled } from './demoMode'
 
+/** The version name of the installed shell. */
 export function installedVersion(): string {
-  return AppConfig.version
+  return APP_INFO.versionName
 }
 
 /**
