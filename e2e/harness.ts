@@ -88,41 +88,37 @@ export async function waitForPage(session: BrowserSession, path: string, exactHa
   )
 }
 
-/** Writes storage keys the way the app does (IndexedDB store "kv" of database "qilan-storage"), before the app loads. */
+/** In the page: writes the pairs, then reads the key, in the app's IndexedDB store ("qilan-storage" / "kv"). */
+async function storageRoundTrip(session: BrowserSession, write: Record<string, unknown>, read?: string): Promise<unknown> {
+  return session.page.evaluate(
+    async ([pairs, key]) => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('qilan-storage', 1)
+        request.onupgradeneeded = () => request.result.createObjectStore('kv')
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+      const tx = db.transaction('kv', 'readwrite')
+      for (const [k, value] of Object.entries(pairs)) tx.objectStore('kv').put(value, k)
+      const reading = key === undefined ? undefined : tx.objectStore('kv').get(key)
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => reject(tx.error)
+      })
+      db.close()
+      return reading?.result
+    },
+    [write, read] as const,
+  )
+}
+
+/** Writes storage keys the way the app does, before the app loads (from a page of the same origin). */
 export async function seedStorage(session: BrowserSession, values: Record<string, unknown>): Promise<void> {
   await session.page.goto(session.url + 'net/privacy.html')
-  await session.page.evaluate(async (pairs) => {
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('qilan-storage', 1)
-      request.onupgradeneeded = () => request.result.createObjectStore('kv')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('kv', 'readwrite')
-      for (const [key, value] of Object.entries(pairs)) tx.objectStore('kv').put(value, key)
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-    })
-    db.close()
-  }, values)
+  await storageRoundTrip(session, values)
 }
 
 /** Reads one storage key from the app's IndexedDB store. */
-export async function readStorage(session: BrowserSession, key: string): Promise<unknown> {
-  return session.page.evaluate(async (k) => {
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('qilan-storage', 1)
-      request.onupgradeneeded = () => request.result.createObjectStore('kv')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const value = await new Promise((resolve, reject) => {
-      const r = db.transaction('kv', 'readonly').objectStore('kv').get(k)
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => reject(r.error)
-    })
-    db.close()
-    return value
-  }, key)
+export function readStorage(session: BrowserSession, key: string): Promise<unknown> {
+  return storageRoundTrip(session, {}, key)
 }
