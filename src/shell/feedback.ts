@@ -46,6 +46,11 @@ export interface FeedbackPresenter {
   waiting(text: string): void
   closeWaiting(): void
   alert(text: string): Promise<void>
+  /**
+   * Closes the open modal, alert or action sheet the way the phone's back key does (as cancelled);
+   * true when there was one.
+   */
+  dismiss?(): boolean
 }
 
 export const DEFAULT_TOAST_DURATION = 1500
@@ -125,4 +130,9 @@ export function closeWaiting(): void {
 
 export function nativeAlert(text: string): Promise<void> {
   return current().alert(text)
+}
+
+/** The back key's first duty: close an open modal, alert or action sheet. True when one was closed. */
+export function dismissOverlay(): boolean {
+  return presenter?.dismiss?.() ?? false
 }

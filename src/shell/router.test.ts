@@ -52,7 +52,7 @@ describe('page stack', () => {
     await navigateBack({ delta: 5 })
     await app.settle()
     expect(routes()).toEqual(['pages/tabbar/recommend/index'])
-    expect(events).toEqual(['hide pages/search/index', 'unload pages/search/index', 'unload pages/chat/index', 'show pages/tabbar/recommend/index'])
+    expect(events).toEqual(['unload pages/search/index', 'unload pages/chat/index', 'show pages/tabbar/recommend/index'])
     expect(app.page('pages/chat/index')).toBeNull()
   })
 

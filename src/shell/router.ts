@@ -3,7 +3,7 @@
 import { markRaw, reactive, ref, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, pageLoader, pagesOfSubPackage, PRELOAD_RULES, type PageEntry } from '../pages'
 import { parseUrl, type PageQuery } from './query'
-import { showToast } from './feedback'
+import { dismissOverlay, showToast } from './feedback'
 import { logger } from './logger'
 
 const log = logger('shell/router')
@@ -91,8 +91,9 @@ function hidePage(page: PageInstance): void {
   runHooks(page, 'hide')
 }
 
+/** A closing page hears only its unload, as on the phone shell. */
 function unloadPage(page: PageInstance): void {
-  if (page.shown) hidePage(page)
+  page.shown = false
   runHooks(page, 'unload')
 }
 
@@ -232,8 +233,12 @@ export function getCurrentPages(): PageInstance[] {
   return [...routerState.stack]
 }
 
-/** The hardware back key: a page may swallow it; on a first page it leaves the app. */
+/**
+ * The hardware back key: it first closes an open modal or action sheet (as cancelled); then a page
+ * may swallow it; on a first page it leaves the app.
+ */
 export function handleBackKey(): 'swallowed' | 'back' | 'exit' {
+  if (dismissOverlay()) return 'swallowed'
   const page = top()
   if (!page) return 'exit'
   const swallowed = page.hooks.backPress.some((hook) => hook({ from: 'backbutton' }) === true)

@@ -1,19 +1,78 @@
 // The presenter that draws feedback with Vant.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { FeedbackPresenter } from './feedback'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
-function openActionSheet(itemList: string[], itemColor?: string): Promise<number | null> {
+/**
+ * What the back key can close, newest last. Vant closes its dialogs and sheets on the browser's
+ * popstate without settling their promises, and the page would go back too; here the back key
+ * closes the newest one as cancelled and the page stays.
+ */
+interface Overlay {
+  kind: 'dialog' | 'sheet'
+  cancel(): void
+}
+
+function overlayStack() {
+  const open: Overlay[] = []
+  return {
+    push(overlay: Overlay) {
+      // Vant draws one dialog at a time: a new one takes the place of the one before.
+      if (overlay.kind === 'dialog') for (let i = open.length - 1; i >= 0; i--) if (open[i].kind === 'dialog') open.splice(i, 1)
+      open.push(overlay)
+    },
+    remove(overlay: Overlay) {
+      const at = open.indexOf(overlay)
+      if (at >= 0) open.splice(at, 1)
+    },
+    dismiss(): boolean {
+      const overlay = open.pop()
+      overlay?.cancel()
+      return !!overlay
+    },
+  }
+}
+
+type Overlays = ReturnType<typeof overlayStack>
+
+/** A Vant dialog that the back key closes as cancelled. */
+function openDialog(overlays: Overlays, show: () => Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false
+    const overlay: Overlay = {
+      kind: 'dialog',
+      cancel: () => {
+        closeDialog()
+        finish(false)
+      },
+    }
+    const finish = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
+      overlays.remove(overlay)
+      resolve(confirmed)
+    }
+    overlays.push(overlay)
+    show().then(
+      () => finish(true),
+      () => finish(false),
+    )
+  })
+}
+
+function openActionSheet(overlays: Overlays, itemList: string[], itemColor?: string): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    const overlay: Overlay = { kind: 'sheet', cancel: () => finish(null) }
     const finish = (index: number | null) => {
       if (settled) return
       settled = true
+      overlays.remove(overlay)
       show.value = false
       resolve(index)
       setTimeout(() => {
@@ -28,12 +87,14 @@ function openActionSheet(itemList: string[], itemColor?: string): Promise<number
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => value || finish(null),
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),
     })
     app.mount(host)
+    overlays.push(overlay)
   })
 }
 
@@ -42,6 +103,7 @@ export function vantPresenter(): FeedbackPresenter {
   // hiding a loading indicator must not close a toast that has replaced it (a server message shown
   // just before the page hides its indicator).
   let shown: 'toast' | 'loading' | 'waiting' | undefined
+  const overlays = overlayStack()
   const present = (kind: typeof shown, draw: () => unknown) => {
     shown = kind
     draw()
@@ -58,8 +120,8 @@ export function vantPresenter(): FeedbackPresenter {
     kitToast: (text, duration) => present('toast', () => showToast({ message: text, type: 'text', duration })),
     modal: async (options) => {
       const dialog = options.showCancel ? showConfirmDialog : showDialog
-      try {
-        await dialog({
+      const confirmed = await openDialog(overlays, () =>
+        dialog({
           title: options.title || undefined,
           message: options.content,
           confirmButtonText: options.confirmText,
@@ -67,21 +129,21 @@ export function vantPresenter(): FeedbackPresenter {
           confirmButtonColor: options.confirmColor || undefined,
           cancelButtonColor: options.cancelColor || undefined,
           showCancelButton: options.showCancel,
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+          closeOnPopstate: false,
+        }),
+      )
+      return { confirm: confirmed, cancel: !confirmed }
     },
     loading: ({ title, mask }) =>
       present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 })),
     hideLoading: () => close('loading'),
-    actionSheet: ({ itemList, itemColor }) => openActionSheet(itemList, itemColor),
+    actionSheet: ({ itemList, itemColor }) => openActionSheet(overlays, itemList, itemColor),
     nativeToast: (text) => present('toast', () => showToast({ message: text, type: 'text', duration: 2000 })),
     waiting: (text) => present('waiting', () => showLoadingToast({ message: text, forbidClick: true, duration: 0 })),
     closeWaiting: () => close('waiting'),
     alert: async (text) => {
-      await showDialog({ message: text, confirmButtonText: '确定' })
+      await openDialog(overlays, () => showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }))
     },
+    dismiss: () => overlays.dismiss(),
   }
 }

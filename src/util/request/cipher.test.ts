@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { Settings } from '../../common/config'
 import { encrypt, encryptWithKey } from './cipher'
 
-const KEY = 'QilanDemoCipherKey32BytesLong!!!'
+const KEY = 'unit-test-key-not-the-setting-32'
 
 function decrypt(text: string, key: string): string {
   const bytes = Buffer.from(text, 'base64')

@@ -63,8 +63,8 @@ describe('obfuscate', () => {
   it('builds 55AA + hex + == + hash + 4355, 80 characters plus the hash for a 35-character text', () => {
     const text = signedText('QL', 'ai', new Date(2024, 2, 9, 14, 7, 45, 31))
     expect(text).toHaveLength(35)
-    const value = obfuscate(text, 'qlDemoKey01')
-    const hash = createHmac('sha256', 'qlDemoKey01').update(text).digest('hex')
+    const value = obfuscate(text, 'unitTestKey')
+    const hash = createHmac('sha256', 'unitTestKey').update(text).digest('hex')
     expect(value).toBe(`55AA${Buffer.from(text).toString('hex')}==${hash}4355`)
     expect(value).toHaveLength(80 + hash.length)
   })

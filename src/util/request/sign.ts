@@ -7,7 +7,7 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0')
 
 /** The local time as "YYYY-MM-DD HH:mm:ss.SSS+hh:mm". */
 export function formatDateTime(now: Date = new Date()): string {
-  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  const date = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
   const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
   const ahead = -now.getTimezoneOffset()
   const sign = ahead >= 0 ? '+' : '-'

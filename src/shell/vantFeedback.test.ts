@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../test/app'
+import { nativeAlert, setFeedbackPresenter, showActionSheet, showModal } from './feedback'
+import { getCurrentPages, handleBackKey, navigateTo } from './router'
+import { vantPresenter } from './vantFeedback'
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+// The back key over an open dialog or sheet: it closes that (as cancelled) and the page stays.
+describe('the back key over Vant feedback', () => {
+  let app: MountedApp
+  beforeEach(async () => {
+    setFeedbackPresenter(vantPresenter())
+    app = await mountApp('/pages/tabbar/recommend/index')
+    // A page that is not built yet: a page with nothing of its own running.
+    await navigateTo({ url: '/pages/agent/create' })
+    await app.settle()
+  })
+  afterEach(() => app.unmount())
+
+  it.each([
+    ['a modal', () => showModal({ title: '提示', content: '确定吗？' }), { confirm: false, cancel: true }],
+    ['a modal without cancel', () => showModal({ content: '知道了', showCancel: false }), { confirm: false, cancel: true }],
+    ['an alert', () => nativeAlert('更新失败'), undefined],
+    ['an action sheet', () => showActionSheet({ itemList: ['复制', '删除'] }).catch((error: unknown) => error), { errMsg: 'showActionSheet:fail cancel' }],
+  ])('closes %s as cancelled, then goes back on the next press', async (_case, open, settled) => {
+    const answer = open()
+    await app.settle()
+    expect(handleBackKey()).toBe('swallowed')
+    await expect(answer).resolves.toEqual(settled)
+    expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/agent/create'])
+    expect(handleBackKey()).toBe('back')
+    await app.settle()
+    expect(routes()).toEqual(['pages/tabbar/recommend/index'])
+  })
+
+  it('forgets a modal once it is answered', async () => {
+    const answer = showModal({ title: '提示', content: '确定吗？' })
+    await app.settle()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(handleBackKey()).toBe('back')
+  })
+
+  it('closes the newest of a modal and a sheet first', async () => {
+    const modal = showModal({ content: '确定吗？' })
+    const sheet = showActionSheet({ itemList: ['复制'] }).catch(() => 'sheet cancelled')
+    await app.settle()
+    expect(handleBackKey()).toBe('swallowed')
+    await expect(sheet).resolves.toBe('sheet cancelled')
+    expect(handleBackKey()).toBe('swallowed')
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    expect(routes()).toHaveLength(2)
+  })
+})
