@@ -11,6 +11,7 @@ import { AGENT_CHAT_PATH, STORY_CHAT_PATH, type ServerFrame } from '../../src/ty
 import { api } from '../../src/util/request/api'
 import { signedHeaderValue } from '../../src/util/request/signing'
 import { useDemoService } from '../../test/service'
+import { startDemoService } from '../server'
 
 const service = useDemoService()
 let token: string
@@ -300,5 +301,12 @@ describe('test control', () => {
     const closed = new Promise<number>((resolve) => peer.ws.once('close', resolve))
     expect(service.chat.drop(sessionId)).toBe(1)
     expect(await closed).toBe(1006)
+  })
+
+  it('a wait for a connection ends when the service closes', async () => {
+    const own = await startDemoService({ port: 0 })
+    const waiting = own.chat.waitForConnection('nobody', 60000)
+    await own.close()
+    await expect(waiting).rejects.toThrow('the chat service closed')
   })
 })

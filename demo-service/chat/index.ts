@@ -143,7 +143,7 @@ export function createChatService(context: ServiceContext): ChatService {
   const dailyCounts = new Map<string, number>()
   const connections: ConnectRecord[] = []
   const frames: FrameRecord[] = []
-  const waiters: Array<{ sessionId?: string; resolve: () => void }> = []
+  const waiters: Array<{ sessionId?: string; resolve: () => void; reject: (error: Error) => void }> = []
   let refusals: number[] = []
   let silent = false
   let dailyLimit: number | null = null
@@ -460,7 +460,11 @@ export function createChatService(context: ServiceContext): ChatService {
     waitForConnection(sessionId, timeoutMs = 10000) {
       if (socketsOf(sessionId).some((ws) => ws.readyState === ws.OPEN)) return Promise.resolve()
       return new Promise<void>((resolve, reject) => {
-        const waiter = { sessionId, resolve: () => (clearTimeout(timer), resolve()) }
+        const waiter = {
+          sessionId,
+          resolve: () => (clearTimeout(timer), resolve()),
+          reject: (error: Error) => (clearTimeout(timer), reject(error)),
+        }
         const timer = setTimeout(() => {
           waiters.splice(waiters.indexOf(waiter), 1)
           reject(new Error('no chat connection within ' + timeoutMs + ' ms'))
@@ -475,6 +479,8 @@ export function createChatService(context: ServiceContext): ChatService {
       return sessions.get(current.get(key) ?? '')
     },
     close() {
+      // Nobody waits past the end: pending waits fail now and leave no timer behind.
+      for (const waiter of waiters.splice(0)) waiter.reject(new Error('the chat service closed'))
       for (const ws of socketsOf()) ws.terminate()
       sockets.clear()
       wss.close()

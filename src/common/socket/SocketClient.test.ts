@@ -14,7 +14,8 @@ import { agentChatFrame } from './frames'
 class FakeTask implements SocketTask {
   sent: string[] = []
   closeCalls = 0
-  failSend = false
+  /** How the platform answers a send: sent, refused with an error, or refused as not open. */
+  sendMode: 'ok' | 'error' | 'notOpen' = 'ok'
   private handlers: {
     open?: () => void
     message?: (text: string) => void
@@ -35,10 +36,11 @@ class FakeTask implements SocketTask {
     this.handlers.error = callback
   }
   send(text: string, onFailure?: (error: Error) => void) {
-    if (this.failSend) {
+    if (this.sendMode === 'error') {
       onFailure?.(new Error('send refused'))
       return false
     }
+    if (this.sendMode === 'notOpen') return false
     this.sent.push(text)
     return true
   }
@@ -172,13 +174,16 @@ describe('open link', () => {
     expect(last().sent).toHaveLength(3)
   })
 
-  it('reports a send the platform refused', () => {
+  it.each([
+    ['with an error', 'error', 'send refused'],
+    ['as not open (the link closing before its close event)', 'notOpen', 'socket is not open'],
+  ] as const)('reports once a send the platform refused %s', (_, mode, message) => {
     const { socket, events } = client()
     last().fireOpen()
-    last().failSend = true
+    last().sendMode = mode
     expect(socket.send('x')).toBe(false)
-    expect(events.errors).toEqual([{ kind: 'send', message: 'send refused' }])
-    expect(console.error).toHaveBeenCalledWith('[common/socket] 发送失败:', 'send refused')
+    expect(events.errors).toEqual([{ kind: 'send', message }])
+    expect(console.error).toHaveBeenCalledWith('[common/socket] 发送失败:', message)
   })
 
   it('hands parsed frames to the owner; a frame that is not a JSON object goes to onError and the link stays', () => {
@@ -285,6 +290,45 @@ describe('reconnect', () => {
     vi.advanceTimersByTime(20000)
     expect(current.pings).toBe(2)
     expect(tasks).toHaveLength(2)
+  })
+})
+
+describe('an owner callback that throws', () => {
+  const boom = () => {
+    throw new Error('owner failed')
+  }
+
+  it('on open: the heartbeat still runs', () => {
+    client({ onOpen: boom })
+    last().fireOpen()
+    vi.advanceTimersByTime(20000)
+    expect(last().pings).toBe(2)
+  })
+
+  it.each([
+    ['close', { onClose: boom }, (task: FakeTask) => task.fireClose()],
+    ['error', { onError: boom }, (task: FakeTask) => task.fireError()],
+  ] as const)('on %s: the reconnect still follows', (_, callbacks, fire) => {
+    client({ reconnectInterval: 5000, ...callbacks })
+    last().fireOpen()
+    fire(last())
+    vi.advanceTimersByTime(5000)
+    expect(tasks).toHaveLength(2)
+  })
+
+  it('on a frame: the next frames still arrive', () => {
+    const seen: unknown[] = []
+    client({
+      onMessage: (frame) => {
+        seen.push(frame.cmd)
+        boom()
+      },
+    })
+    last().fireOpen()
+    last().fireMessage('{"cmd":"a","code":200}')
+    last().fireMessage('{"cmd":"b","code":200}')
+    expect(seen).toEqual(['a', 'b'])
+    expect(console.error).toHaveBeenCalledWith('[common/socket] 回调出错:', 'owner failed')
   })
 })
 

@@ -52,6 +52,18 @@ function describe(error: unknown): string {
   return text.replace(/\?\S*/g, '?…')
 }
 
+/**
+ * Runs an owner's callback. A callback that throws is logged and goes no further, so the client's
+ * own steps after it (heartbeat, reconnect) still run.
+ */
+function notify(callback: () => void): void {
+  try {
+    callback()
+  } catch (error) {
+    log.error('回调出错:', describe(error))
+  }
+}
+
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0
 }
@@ -105,7 +117,7 @@ export class SocketClient {
       task = connectSocket({ url, header })
     } catch (error) {
       log.error('WebSocket错误:', describe(error))
-      this.options.onError?.(new SocketClientError('connect', describe(error)))
+      notify(() => this.options.onError?.(new SocketClientError('connect', describe(error))))
       this.scheduleReconnect()
       return
     }
@@ -118,7 +130,7 @@ export class SocketClient {
       log.log('WebSocket连接成功')
       this.isConnected = true
       this.lastMessageTime = Date.now()
-      this.options.onOpen?.()
+      notify(() => this.options.onOpen?.())
       if (current() && this.isConnected) this.startHeartbeat()
     })
     task.onMessage((text) => {
@@ -131,19 +143,19 @@ export class SocketClient {
         frame = parsed as ServerFrame
       } catch (error) {
         log.error('消息解析错误:', describe(error))
-        this.options.onError?.(new SocketClientError('parse', describe(error)))
+        notify(() => this.options.onError?.(new SocketClientError('parse', describe(error))))
         return
       }
       // Frames carry private chat text: log only what kind of frame came.
       log.log('收到消息:', { cmd: frame.cmd, code: frame.code })
-      this.options.onMessage?.(frame)
+      notify(() => this.options.onMessage?.(frame))
     })
     task.onClose(() => {
       if (!current()) return
       log.log('WebSocket断开')
       this.isConnected = false
       this.stopHeartbeat()
-      this.options.onClose?.()
+      notify(() => this.options.onClose?.())
       if (!this.isManualClose) this.scheduleReconnect()
     })
     task.onError((error) => {
@@ -151,7 +163,7 @@ export class SocketClient {
       log.error('WebSocket错误:', describe(error))
       this.isConnected = false
       this.stopHeartbeat()
-      this.options.onError?.(new SocketClientError('link', describe(error)))
+      notify(() => this.options.onError?.(new SocketClientError('link', describe(error))))
       this.scheduleReconnect()
     })
   }
@@ -202,11 +214,16 @@ export class SocketClient {
     const task = this.socketTask
     if (!this.isConnected || !task) return false
     const text = typeof data === 'string' ? data : JSON.stringify(data)
+    let reported = false
     const fail = (error: Error) => {
+      reported = true
       log.error('发送失败:', describe(error))
-      if (this.socketTask === task) this.options.onError?.(new SocketClientError('send', describe(error)))
+      if (this.socketTask === task) notify(() => this.options.onError?.(new SocketClientError('send', describe(error))))
     }
-    return task.send(text, fail)
+    const sent = task.send(text, fail)
+    // The link is closing before its close event came: the platform refused the send.
+    if (!sent && !reported) fail(new Error('socket is not open'))
+    return sent
   }
 
   /** The owner's final close: nothing reconnects afterwards. */
@@ -239,6 +256,6 @@ export class SocketClient {
     this.stopHeartbeat()
     this.retireTask()
     log.log('WebSocket断开')
-    this.options.onClose?.()
+    notify(() => this.options.onClose?.())
   }
 }
