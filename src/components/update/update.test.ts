@@ -1,3 +1,5 @@
+import { createServer, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
@@ -204,6 +206,42 @@ describe('update page', () => {
     expect(updatePage().querySelector('.app-update__close')).not.toBeNull()
     await tap('.app-update__button')
     await vi.waitFor(() => expect(feedback.toasts().filter((t) => t === '下载出错')).toHaveLength(2))
+  })
+
+  it('closes its waiting box when a relaunch takes it away mid-download, and leaves only once', async () => {
+    // A package host that accepts the download and never answers.
+    const held: ServerResponse[] = []
+    const host = createServer((_, response) => void held.push(response))
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve))
+    try {
+      const { port } = host.address() as AddressInfo
+      await openPage(info({ now_url: `http://127.0.0.1:${port}/qilan.apk` }))
+      await tap('.app-update__button')
+      await vi.waitFor(() => expect(held).toHaveLength(1))
+      expect(feedback.events.filter((e) => e.kind.endsWith('aiting')).map((e) => e.kind)).toEqual(['waiting'])
+      const { reLaunch } = await import('../../shell/router')
+      await reLaunch({ url: '/pages/tabbar/index/index' })
+      await app!.settle()
+      expect(feedback.events.filter((e) => e.kind.endsWith('aiting')).map((e) => e.kind)).toEqual(['waiting', 'closeWaiting'])
+    } finally {
+      held.forEach((response) => response.end())
+      await new Promise((resolve) => host.close(resolve))
+    }
+  })
+
+  it('goes back one page for a double tap on the close icon', async () => {
+    app = await mountApp('/pages/tabbar/index/index')
+    const { navigateTo } = await import('../../shell/router')
+    await navigateTo({ url: '/pages/webview/kefu' })
+    await navigateTo({ url: `/pages/version/app-update?updata_info=${encodeURIComponent(JSON.stringify(info()))}` })
+    await vi.waitFor(() => expect(app!.page('pages/version/app-update')).not.toBeNull())
+    await app.settle()
+    const close = updatePage().querySelector('.app-update__close') as HTMLElement
+    close.click()
+    close.click()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/webview/kefu']))
+    await app.settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/webview/kefu'])
   })
 
   it.each([

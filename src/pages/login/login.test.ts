@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { CHAT_THEME_STORAGE_KEY } from '../../common/chatTheme'
+import { Settings } from '../../common/config'
 import { on } from '../../shell/events'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
@@ -273,6 +274,29 @@ describe('one-click sign-in', () => {
     expect(sheet()).toBeNull()
   })
 
+  it.each([
+    ["the service's own agreement page", '', true],
+    ['a configured https link', 'https://terms.example/carrier', true],
+    ['a configured plain-http link elsewhere', 'http://terms.example/carrier', false],
+  ])('opens %s from the sheet\'s terms line, or nothing', async (_, configured, opened) => {
+    const previous = Settings.carrierTermsUrl
+    Settings.carrierTermsUrl = configured
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    try {
+      // The sheet's style is fixed when the page is made.
+      await navigateBack()
+      await navigateTo({ url: '/pages/login/login' })
+      await app.settle()
+      await openSheet()
+      await tap('.carrier-sheet__terms a', document)
+      const expected = configured || `${service.url}/net/userAgreement.html`
+      expect(open.mock.calls.map((call) => call[0])).toEqual(opened ? [expected] : [])
+    } finally {
+      Settings.carrierTermsUrl = previous
+      open.mockRestore()
+    }
+  })
+
   it('fails the same way in a browser without the demo platform', async () => {
     setDemoPlatform(false)
     await tap('.login__tick')
@@ -290,6 +314,16 @@ describe('WeChat', () => {
     expect(requestsOf('appWechatLogin').map((r) => r.body)).toEqual([{ code: 'demo-wx-code' }])
     expect(getStorageSync('userInfo')).toMatchObject({ username: 'demo_wx1' })
     expect(feedback.toasts()).toContain('登录成功')
+  })
+
+  it('starts one login for a double tap on the icon', async () => {
+    await tap('.login__tick')
+    const icon = login().querySelector('.login__other-icon--wechat') as HTMLElement
+    icon.click()
+    icon.click()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']))
+    expect(requestsOf('appWechatLogin')).toHaveLength(1)
+    expect(editUser).toHaveBeenCalledTimes(1)
   })
 
   it('shows nothing when the authorisation fails', async () => {

@@ -8,7 +8,8 @@ export function genericShareLink(): Required<ShareContent> {
   const code = user && typeof user === 'object' && user.inviteCode !== undefined && user.inviteCode !== null ? String(user.inviteCode) : ''
   return {
     title: '每一次打开，都是新体验',
-    path: `/pages/tabbar/recommend/index?inviteCode=${code}`,
+    // The code comes from the service: encoded, so it cannot add pairs to the path.
+    path: `/pages/tabbar/recommend/index?inviteCode=${encodeURIComponent(code)}`,
     imageUrl: `${AppConfig.baseUrl}/ai/start.png`,
   }
 }
