@@ -223,6 +223,18 @@ describe('SMS code', () => {
     expect(routes()).toEqual(['pages/teen/discover/index'])
   })
 
+  it('still relaunches the teen home when the user leaves sign-in before it', async () => {
+    await requestCode('13800000004')
+    type('.login__input--code', service.smsCodes.get('13800000004')!)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap('.login__submit')
+    await until(() => feedback.toasts().includes('登录成功'))
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(500)
+    await app.settle()
+    expect(routes()).toEqual(['pages/teen/discover/index'])
+  })
+
   it('relaunches the normal home when the sign-in page is the only page', async () => {
     app.unmount()
     app = await mountApp('/pages/login/login')

@@ -55,16 +55,16 @@ export function leaveSignIn(): void {
 
 /**
  * Routes on after an accepted login. A teen account relaunches at the teen home after a short
- * delay (the returned timer, which the page clears when it unloads); a new account lands on the
- * preference page; every other account goes back.
+ * delay; that relaunch outlives the sign-in page (leaving it in the meantime must not keep a teen
+ * account on the normal pages). A new account lands on the preference page; every other account
+ * goes back.
  */
-export function routeAfterLogin(reply: LoginReply): ReturnType<typeof setTimeout> | undefined {
+export function routeAfterLogin(reply: LoginReply): void {
   const teen = Number(reply.isTeenMode) === 1
   setTeenModeEnabled(teen)
-  if (teen) return setTimeout(() => void reLaunch({ url: TEEN_MODE_HOME }).catch(() => undefined), TEEN_RELAUNCH_DELAY_MS)
-  if (reply.isNew === true) void redirectTo({ url: HOBBY_PAGE }).catch(() => undefined)
+  if (teen) setTimeout(() => void reLaunch({ url: TEEN_MODE_HOME }).catch(() => undefined), TEEN_RELAUNCH_DELAY_MS)
+  else if (reply.isNew === true) void redirectTo({ url: HOBBY_PAGE }).catch(() => undefined)
   else leaveSignIn()
-  return undefined
 }
 
 /** The row key of a chooser entry: id, else user name, else display ID, else its position. */
