@@ -81,8 +81,6 @@ interface Conversation {
   size: number
   /** The stored text without its closing "]"; null when it must be rebuilt from the entries. */
   body: string | null
-  /** `body` and `size` are the stored text's, not yet known to be the entries' own JSON text. */
-  unchecked: boolean
   /** The stored value this state was read from or last written as ('' when none). */
   stored: unknown
   /** Changes not yet written. */
@@ -99,7 +97,6 @@ function conversationOf(entries: unknown[]): Conversation {
     ids: entries.map(storedIdOf),
     size: 0,
     body: null,
-    unchecked: false,
     stored: '',
     dirty: false,
   }
@@ -107,10 +104,7 @@ function conversationOf(entries: unknown[]): Conversation {
   return conversation
 }
 
-/**
- * A conversation as stored: its text is kept as the start of the next write. Before the first
- * append it is compared with the entries' own JSON text (`settle`), as the store's writes are.
- */
+/** A conversation as stored: its text is kept as the start of the next write. */
 function storedConversation(items: unknown[], stored: unknown): Conversation {
   const text = typeof stored === 'string' ? stored : ''
   const keepsText = text.startsWith('[') && text.endsWith(']')
@@ -121,24 +115,11 @@ function storedConversation(items: unknown[], stored: unknown): Conversation {
     ids: items.map((item) => (item !== null && typeof item === 'object' ? (item as { id?: unknown }).id : undefined)),
     size: keepsText ? calculateSize(text) : 0,
     body: keepsText ? text.slice(0, -1) : null,
-    unchecked: keepsText,
     stored,
     dirty: false,
   }
   if (!keepsText) materialise(conversation)
   return conversation
-}
-
-/**
- * Makes sure an append continues the entries' own JSON text: a stored text written otherwise
- * (other spacing or escapes) is written anew from the entries, with its estimate.
- */
-function settle(conversation: Conversation): void {
-  if (!conversation.unchecked) return
-  conversation.unchecked = false
-  if (conversation.body === null || conversation.stored === JSON.stringify(conversation.items)) return
-  conversation.body = null
-  materialise(conversation)
 }
 
 /** Makes every entry's text and size known and the size estimate that of the canonical text. */
@@ -252,7 +233,6 @@ export class MessageStore {
     const conversation = this.conversation(key)
     const text = entryText(entry)
     const size = calculateSize(text)
-    settle(conversation)
     const hadEntries = conversation.texts.length > 0
     conversation.items.push(undefined)
     conversation.texts.push(text)
