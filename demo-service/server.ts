@@ -24,7 +24,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { URL } from 'node:url'
-import { catalogue, type OperationName } from '../src/util/request/catalogue'
+import { catalogue, uploadPaths, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
@@ -34,17 +34,6 @@ import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
 
-export const UPLOAD_PATHS = [
-  '/api/v1/agent/file/upload',
-  '/api/v1/agent/story/file/upload',
-  '/api/v1/agent/comments/file/upload',
-  '/api/v1/agent/story/comments/file/upload',
-  '/api/v1/auth/user-message/file/upload',
-  '/api/v1/agent/report/file/upload',
-  '/api/v1/agent/story_report/file/upload',
-  '/api/v1/auth/user-report/file/upload',
-  '/api/v1/auth/users/file/upload',
-] as const
 
 export const CLOUD_LOGIN_PATH = '/demo/cloud/login'
 export const UNSERVED_TEXT = '演示服务暂未提供此操作：'
@@ -226,7 +215,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     const bare = path.split('?')[0]
     namesByPath.set(bare, [...(namesByPath.get(bare) ?? []), name])
   }
-  const uploadPaths = new Set<string>(UPLOAD_PATHS)
+  const uploadPathSet = new Set<string>(Object.values(uploadPaths))
 
   const scripts = new Map<string, { reply: ScriptedAnswer; remaining: number }[]>()
   function nextScript(names: readonly string[]): ScriptedAnswer | undefined {
@@ -381,7 +370,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     const path = url.pathname
     const method = request.method ?? 'GET'
     const names = namesByPath.get(path)
-    const owned = names || uploadPaths.has(path) || path === CLOUD_LOGIN_PATH
+    const owned = names || uploadPathSet.has(path) || path === CLOUD_LOGIN_PATH
     allowCrossOrigin(response)
     if (method === 'OPTIONS') {
       response.writeHead(204)
@@ -419,7 +408,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   return {
     url: origin,
     answer(name, script, { times = Infinity } = {}) {
-      if (!(name in catalogue) && !uploadPaths.has(name) && name !== CLOUD_LOGIN_PATH) {
+      if (!(name in catalogue) && !uploadPathSet.has(name) && name !== CLOUD_LOGIN_PATH) {
         throw new Error(`answer: "${name}" is neither an operation of the catalogue nor an upload path`)
       }
       const entry = { reply: script, remaining: times }

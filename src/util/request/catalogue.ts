@@ -165,3 +165,16 @@ export const catalogue = {
 } as const satisfies Record<string, { method: 'GET' | 'POST'; path: string }>
 
 export type OperationName = keyof typeof catalogue
+
+/** The multipart upload paths under the base URL, by site. */
+export const uploadPaths = {
+  agent: '/api/v1/agent/file/upload',
+  storyCover: '/api/v1/agent/story/file/upload',
+  agentComment: '/api/v1/agent/comments/file/upload',
+  storyComment: '/api/v1/agent/story/comments/file/upload',
+  boardMessage: '/api/v1/auth/user-message/file/upload',
+  agentReport: '/api/v1/agent/report/file/upload',
+  storyReport: '/api/v1/agent/story_report/file/upload',
+  userReport: '/api/v1/auth/user-report/file/upload',
+  avatar: '/api/v1/auth/users/file/upload',
+} as const

@@ -1,5 +1,6 @@
 // Turns every reply into a resolved envelope or a rejection, showing the messages of the reply codes.
 import type { AxiosError, AxiosResponse } from 'axios'
+import { NORMAL_MODE_HOME } from '../../common/teenMode'
 import { kitToast, showModal, showToast } from '../../shell/feedback'
 import { logger } from '../../shell/logger'
 import { redirectTo, navigateTo, switchTab } from '../../shell/router'
@@ -11,7 +12,6 @@ import { UPDATE_QUERY_MARK } from './requestInterceptors'
 const log = logger('util/request/responseInterceptors')
 
 export const LOGIN_PAGE = '/pages/login/login'
-export const RECOMMEND_TAB = '/pages/tabbar/recommend/index'
 
 function businessLoginExpired(): void {
   void showModal({ title: '提示', content: '您的登录信息已过期，请重新登录' }).then(({ confirm }) => {
@@ -30,7 +30,7 @@ function transportLoginExpired(): void {
     confirmText: '立即登录',
     confirmColor: '#FF1EA3',
   })
-  void switchTab({ url: RECOMMEND_TAB }).catch(() => undefined)
+  void switchTab({ url: NORMAL_MODE_HOME }).catch(() => undefined)
   void answer.then(({ confirm }) => {
     if (confirm) void navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
   })

@@ -3,20 +3,11 @@ import { AppConfig } from '../../common/config'
 import { showToast } from '../../shell/feedback'
 import { uploadFile } from '../../shell/upload'
 import type { UploadReply } from '../../types/reply'
+import { uploadPaths } from './catalogue'
 import { storedToken } from './requestInterceptors'
 import { signedHeaderValue } from './signing'
 
-export const UPLOAD_PATHS = {
-  agent: '/api/v1/agent/file/upload',
-  storyCover: '/api/v1/agent/story/file/upload',
-  agentComment: '/api/v1/agent/comments/file/upload',
-  storyComment: '/api/v1/agent/story/comments/file/upload',
-  boardMessage: '/api/v1/auth/user-message/file/upload',
-  agentReport: '/api/v1/agent/report/file/upload',
-  storyReport: '/api/v1/agent/story_report/file/upload',
-  userReport: '/api/v1/auth/user-report/file/upload',
-  avatar: '/api/v1/auth/users/file/upload',
-} as const
+export const UPLOAD_PATHS = uploadPaths
 
 export const UPLOAD_FAILURE_TOAST_MS = 2000
 

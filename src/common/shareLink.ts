@@ -1,7 +1,7 @@
 // The generic share descriptor of the pages that share the app itself.
-import { AppConfig } from '../../common/config'
-import type { ShareContent } from '../../shell/router'
-import { getStorageSync } from '../../shell/storage'
+import { AppConfig } from './config'
+import type { ShareContent } from '../shell/router'
+import { getStorageSync } from '../shell/storage'
 
 export function genericShareLink(): Required<ShareContent> {
   const user = getStorageSync<{ inviteCode?: unknown }>('userInfo')

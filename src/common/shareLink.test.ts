@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { AppConfig } from '../../common/config'
-import { setStorageSync } from '../../shell/storage'
+import { AppConfig } from './config'
+import { setStorageSync } from '../shell/storage'
 import { genericShareLink } from './shareLink'
 
 describe('generic share link', () => {
