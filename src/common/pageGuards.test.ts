@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { useBusyGuard } from './pageGuards'
+
+describe('useBusyGuard', () => {
+  const guard = () => effectScope().run(() => useBusyGuard())!
+
+  it('ignores a second run while the first is in flight, then accepts again after any outcome', async () => {
+    const { run, busy } = guard()
+    let release!: () => void
+    const calls: string[] = []
+    const first = run(() => new Promise<void>((resolve) => { calls.push('first'); release = resolve }))
+    expect(await run(() => calls.push('second'))).toBeUndefined()
+    expect(busy.value).toBe(true)
+    release()
+    await first
+    await expect(run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
+    expect(busy.value).toBe(false)
+    await run(() => calls.push('third'))
+    expect(calls).toEqual(['first', 'third'])
+  })
+
+  it('stays closed once held', async () => {
+    const { run, hold, busy } = guard()
+    await run(() => hold())
+    expect(busy.value).toBe(true)
+    expect(await run(() => 'again')).toBeUndefined()
+  })
+})
