@@ -4,6 +4,7 @@ import Vant from 'vant'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import { onLaunch } from './appLaunch'
+import { installGlobalMixin } from './common/globalMixin'
 import { ENTRY_PAGE } from './pages'
 import { installAddressSync } from './shell/address'
 import { setFeedbackPresenter } from './shell/feedback'
@@ -19,6 +20,7 @@ async function start() {
   setFeedbackPresenter(vantPresenter())
   const app = createApp(App)
   app.use(Vant)
+  installGlobalMixin(app)
   installStartupServices()
   setupRequest()
   setLaunchOptions(launchOptionsFromHash(location.hash))
