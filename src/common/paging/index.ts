@@ -8,8 +8,9 @@
 //   dropped whole.
 // - At most one page request is in flight per list, the first page included; only a restart sends
 //   while one is out.
-// - `removeRows`/`insertRows` keep count of the server rows the list holds, so the next request asks
-//   for page ⌊held / pageSize⌋ + 1 and skips the rows of that page already held.
+// - The next page is the one after the last that arrived; `removeRows`/`insertRows` shift that by the
+//   server rows deleted or added since, so the next request asks for page ⌊held / pageSize⌋ + 1 (held:
+//   pages arrived × pageSize + inserts − deletes) and skips the rows of that page already held.
 // - A failed page (or a reply without a row array) changes no row, total, flag or page number and
 //   closes the foot's loading state: the next bottom reach asks for the same page.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
@@ -153,8 +154,9 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     loaded: false,
   } as PagedListState<T, F>) as PagedListState<T, F>
 
-  /** Server rows the list holds in this start, after local deletes and inserts. */
-  let held = 0
+  /** Pages arrived in this start, and the server rows added (or, negative, deleted) locally since the last. */
+  let pagesArrived = 0
+  let shift = 0
   let generation = 0
   let inFlight = false
   /** Rows kept from before a restart, replaced by the first page that arrives. */
@@ -178,6 +180,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
 
   async function request(): Promise<PageOutcome> {
     const owner = generation
+    const held = Math.max(0, pagesArrived * pageSize + shift)
     const page = Math.floor(held / pageSize) + 1
     const skip = held - (page - 1) * pageSize
     inFlight = true
@@ -199,7 +202,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
       state.loading = 'loadmore'
       return 'failed'
     }
-    const taken = rows.slice(Math.max(0, skip))
+    const taken = rows.slice(skip)
     const prepared = options.prepare ? options.prepare(taken) : (taken as T[])
     if (replaceOnArrival) {
       state.data.splice(0, state.data.length, ...prepared)
@@ -207,11 +210,12 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     } else {
       state.data.push(...prepared)
     }
-    held += taken.length
+    pagesArrived = page
+    shift = 0
     state.requestData.current = page
     state.loaded = true
     const total = totalOf(reply?.data)
-    state.total = total ?? (variant === 'total' ? held : state.total)
+    state.total = total ?? (variant === 'total' ? state.data.length : state.total)
     if (variant === 'endless') setEnded(false)
     else if (variant === 'total') setEnded(state.total <= page * pageSize)
     else setEnded(rows.length < pageSize)
@@ -231,7 +235,8 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
   function restart(change: RestartChange<F> = {}): Promise<PageOutcome> {
     if (disposed) return Promise.resolve('refused')
     generation++
-    held = 0
+    pagesArrived = 0
+    shift = 0
     if (change.filter) Object.assign(state.requestData.filter, change.filter)
     if (change.orderFields) state.requestData.option.orderFields = { ...change.orderFields }
     state.requestData.current = 1
@@ -256,13 +261,13 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
 
   function removeRows(index: number, count = 1): void {
     const removed = state.data.splice(index, count).length
-    held = Math.max(0, held - removed)
+    shift -= removed
     state.total = Math.max(0, state.total - removed)
   }
 
   function insertRows(index: number, rows: T[]): void {
     state.data.splice(index, 0, ...rows)
-    held += rows.length
+    shift += rows.length
     state.total += rows.length
   }
 

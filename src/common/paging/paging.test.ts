@@ -203,16 +203,19 @@ describe('paged lists', () => {
       expect(ids(list).slice(0, 2)).toEqual([50, 1])
       expect(list.state.requestData.current).toBe(1)
     }],
-    ['the endless feed never ends: an empty page is asked again', async () => {
-      const { server, list } = setup('endless', 10, 10)
+    ['the endless feed never ends: after a short or empty page it asks for the next page', async () => {
+      const { server, list } = setup('endless', 4, 10)
       void list.firstPage()
       await server.answer()
       void list.loadMoreData()
       await server.answer()
       expect(list.state.loading).toBe('loadmore')
       void list.loadMoreData()
+      await server.fail()
+      void list.loadMoreData()
       await server.answer()
-      expect(pages(server)).toEqual([1, 2, 2])
+      expect(pages(server)).toEqual([1, 2, 3, 3])
+      expect(ids(list)).toEqual([1, 2, 3, 4])
     }],
   ]
   it.each(cases)('%s', async (_name, run) => run())
