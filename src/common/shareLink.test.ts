@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AppConfig } from './config'
 import { setStorageSync } from '../shell/storage'
-import { genericShareLink } from './shareLink'
+import { agentShareLink, genericShareLink } from './shareLink'
 
 describe('generic share link', () => {
   it.each([
@@ -18,5 +18,20 @@ describe('generic share link', () => {
       path: `/pages/tabbar/recommend/index?inviteCode=${code}`,
       imageUrl: `${AppConfig.baseUrl}/ai/start.png`,
     })
+  })
+})
+
+describe('agent share link', () => {
+  it('names the agent, carries its id after the invite code and shows its card picture', () => {
+    setStorageSync('userInfo', { inviteCode: 'AB12' })
+    expect(agentShareLink({ id: 7, name: '沈砚之', introduction: '剑客', bgThumbnailUrl: 'https://img/7.png' })).toEqual({
+      title: '【沈砚之】剑客',
+      path: '/pages/tabbar/recommend/index?inviteCode=AB12&agentId=7',
+      imageUrl: 'https://img/7.png',
+    })
+  })
+
+  it('falls back to the generic form without an agent', () => {
+    expect(agentShareLink(undefined)).toEqual(genericShareLink())
   })
 })

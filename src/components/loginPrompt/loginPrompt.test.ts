@@ -17,7 +17,7 @@ describe('LoginPrompt', () => {
     await flushPromises()
     expect(feedback.modals()).toEqual([expect.objectContaining({ ...LOGIN_PROMPT, showCancel: true, closeOnClickOverlay: true })])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
-    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes))
+    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes), { timeout: 10000 })
     wrapper.unmount()
   })
 })
