@@ -1,9 +1,6 @@
-// Services installed before the app mounts: the permission prompts in front of the media calls
-// (and, in browser tests only, the test bridge).
+// Services installed before the app mounts: the permission prompts in front of the media calls.
 import { initPermissionPrompt } from './common/permissionPrompt'
-import { installTestBridge } from './shell/platform/testBridge'
 
 export function installStartupServices(): void {
   initPermissionPrompt()
-  installTestBridge()
 }
