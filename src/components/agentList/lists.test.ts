@@ -1,5 +1,6 @@
 // AgentList and StoryList against the demo service: routes, the login guard and the pin sheet.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { feedback } from '../../../test/setup'
@@ -8,7 +9,7 @@ import { getCurrentPages } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import type { AgentRecord } from '../../types/agent'
 import type { StoryRecord } from '../../types/story'
-import { prepareStoryRow, prepareStoryRows } from '../storyList/storyRows'
+import { prepareStoryRow, prepareStoryRows, showChapterPicture } from '../storyList/storyRows'
 import StoryList from '../storyList/StoryList.vue'
 import AgentList from './AgentList.vue'
 
@@ -149,5 +150,15 @@ describe('story row preparation', () => {
     const row = prepareStoryRow({ id: 1, name: 's', agents: [{ avatarUrl: 'a' }, { avatarUrl: 'b' }], scenes: [{ id: 1, bgThumbnailUrl: 'p1' }, { id: 2, bgThumbnailUrl: 'p2' }] })
     expect(row).toMatchObject({ agentsAvatar: ['a', 'b'], showImg: 'p1' })
     expect(prepareStoryRow({ id: 2, name: 't' })).toMatchObject({ agentsAvatar: [], showImg: '', scenes: [] })
+  })
+})
+
+describe('a chapter coming to rest', () => {
+  it('empties the card picture, then shows that chapter\'s on the next render', async () => {
+    const rows = reactive(prepareStoryRows([{ id: 1, name: 's', scenes: [{ id: 1, bgThumbnailUrl: 'p1' }, { id: 2, bgThumbnailUrl: 'p2' }] }]))
+    const shown = showChapterPicture(rows, { detail: { current: 1 } }, 0)
+    expect(rows[0].showImg).toBe('')
+    await shown
+    expect(rows[0].showImg).toBe('p2')
   })
 })
