@@ -103,7 +103,8 @@ export function createCreationService(context: ServiceContext, data: DemoData, f
   const quotaKey = (kind: string, username: string) => `${kind}|${username}|${today()}`
   const limitOf = (kind: 'creation' | 'picture') => (kind === 'creation' ? context.settings.dailyCreations : context.settings.dailyImageGenerations)
   function usedOf(kind: 'creation' | 'picture', username: string): number {
-    if (seed.quotasUsedUp.includes(username) && !used.has(quotaKey(kind, username))) used.set(quotaKey(kind, username), limitOf(kind))
+    // Seeded accounts have used both quotas today, whatever the limits are set to.
+    if (seed.quotasUsedUp.includes(username)) return Infinity
     return used.get(quotaKey(kind, username)) ?? 0
   }
   function quotaRefusal(kind: 'creation' | 'picture', user: DemoUser): Envelope | undefined {

@@ -216,7 +216,10 @@ export function detectPictureType(bytes: Buffer): keyof typeof PICTURE_TYPES | u
 }
 
 export const NOT_A_PICTURE_TEXT = '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'
-export const tooLargeText = (limit: number) => `图片不能超过 ${Math.round((limit / 1024 / 1024) * 10) / 10}MB`
+export function tooLargeText(limit: number): string {
+  const mb = limit / 1024 / 1024
+  return mb >= 1 ? `图片不能超过 ${Math.round(mb * 10) / 10}MB` : `图片不能超过 ${Math.max(1, Math.round(limit / 1024))}KB`
+}
 
 /** Why the service does not keep this upload, or undefined when it is a picture within the limit. */
 export function pictureRefusal(bytes: Buffer, limitBytes: number): string | undefined {
