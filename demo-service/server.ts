@@ -79,6 +79,8 @@ export interface DemoService {
   /** Signs an account in without the sign-in pages: the token and the login reply (`userInfo`) as the app stores them. */
   signIn(username?: string): { token: string; userInfo: Record<string, unknown> }
   chat: ReturnType<typeof createChatService>
+  /** Drafts, generated pictures and members' own voices of the creation part. */
+  creation: ReturnType<typeof createCreationService>
   /** The last SMS code sent, by plain phone number. */
   smsCodes: Map<string, string>
   requests: RequestRecord[]
@@ -427,6 +429,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
       return { token, userInfo: { multipleAccounts: false, ...profileOf(user), accessToken: token, isNew: false } }
     },
     chat,
+    creation,
     smsCodes,
     requests,
     context,
