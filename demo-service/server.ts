@@ -29,6 +29,7 @@ import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
 import { createCreationService } from './creation'
+import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
@@ -203,7 +204,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
   const creation = createCreationService(context, data, files)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, creation]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

@@ -42,7 +42,7 @@ async function open(page: Page, url: string, path: string): Promise<void> {
   await waitForPage(session, path)
 }
 
-async function startApp(page: Page): Promise<void> {
+async function startApp(_page: Page): Promise<void> {
   await openApp(session)
   await waitForPage(session, 'pages/tabbar/recommend/index')
 }

@@ -7,6 +7,7 @@ import {
   CONTENT_CHECK_FAILED,
   ShelfStatus,
   type AgentForm,
+  type AgentFormProfile,
   type AgentProfile,
   type AgentRecord,
   type AgentType,
@@ -22,7 +23,7 @@ export interface VoiceChoice {
   previewUrl?: string
 }
 
-export function newProfile(): AgentProfile {
+export function newProfile(): AgentFormProfile {
   return { voiceId: '', voiceName: '', background: '', prologue: '' }
 }
 
@@ -47,8 +48,8 @@ export function newAgentForm(types: readonly AgentType[] = []): AgentForm {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
-function copyProfile(profile: Partial<AgentProfile> | undefined): AgentProfile {
-  const copy: AgentProfile = {
+function copyProfile(profile: AgentProfile | undefined): AgentFormProfile {
+  const copy: AgentFormProfile = {
     voiceId: profile?.voiceId ?? '',
     voiceName: text(profile?.voiceName),
     background: text(profile?.background),
@@ -70,7 +71,7 @@ export function formFromRecord(record: AgentRecord): AgentForm {
     gender: record.gender ?? AgentGender.MALE,
     isPublic: record.isPublic ?? AgentVisibility.PRIVATE,
     typeId: record.typeId ?? 0,
-    tagIds: Array.isArray(record.tags) ? record.tags.map((tag) => tag.id) : [],
+    tagIds: Array.isArray(record.tags) ? record.tags.filter((tag) => tag?.id !== undefined && tag.id !== '').map((tag) => tag.id as number) : [],
     introduction: text(record.introduction),
     profile: copyProfile(record.profile),
     updateContent: '',
@@ -90,7 +91,7 @@ export function formFromDraft(draft: Pick<DraftRecord<Partial<AgentForm>>, 'id' 
 }
 
 /** The voice the wizard shows, built from a profile (a profile without a voice gives an empty name). */
-export function voiceFromProfile(profile: Partial<AgentProfile> | undefined): VoiceChoice {
+export function voiceFromProfile(profile: AgentProfile | undefined): VoiceChoice {
   return { voiceId: profile?.voiceId ?? '', name: text(profile?.voiceName), speechRate: profile?.speechRate, speechPitch: profile?.speechPitch }
 }
 

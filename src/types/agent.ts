@@ -1,31 +1,90 @@
-// The agent as the client holds it: the form the wizard posts and keeps in drafts, the record the
-// service sends back, the two catalogues the wizard chooses from, the draft, and the value codes.
+// The agent as the client holds it: the record the service sends (cards, chats, own lists), the
+// form the wizard posts and keeps in drafts, the two catalogues the wizard chooses from, the draft,
+// and the value codes. Ids come as numbers or texts; compare them as text.
+import type { ChatId } from './chat'
 
 export interface AgentTag {
-  id: number
+  id?: ChatId
   name: string
+}
+
+export interface AgentProfile {
+  /** "" = no voice chosen; the voice catalogue's ids may be numbers or texts. */
+  voiceId?: string | number
+  voiceName?: string
+  speechRate?: number
+  speechPitch?: number
+  background?: string
+  /** The opening line of an empty conversation. */
+  prologue?: string
+}
+
+export interface AgentRecord {
+  id: ChatId
+  name: string
+  /** The short line under the name on the recommend cards. */
+  identity?: string
+  /** 1 male, 2 female; other values show no mark. */
+  gender?: number
+  isPublic?: number
+  typeId?: number
+  tags?: AgentTag[]
+  introduction?: string
+  avatarUrl?: string
+  avatarThumbnailUrl?: string
+  bgUrl?: string
+  bgThumbnailUrl?: string
+  profile?: AgentProfile
+  favoriteCount?: number
+  /** 1 favourited, 0 not. */
+  isFavorite?: number
+  likeCount?: number
+  isLike?: number
+  commentCount?: number
+  /** The heat counter. */
+  popularity?: number
+  /** The creator's user name. */
+  creator?: string
+  creatorAvatar?: string
+  creatorNickname?: string
+  /** 1: pinned on its creator's user centre. */
+  isTop?: number
+  /** Creation time as the service formats it. */
+  createTime?: string
+  adminCheck?: number
+  /** The review's rejection reason. */
+  adminCheckContent?: string | null
+  shelfStatus?: number
+  /** The take-down reason. */
+  shelfReason?: string | null
+  /** The automatic content check; -1, -2 and -4 failed it. */
+  status?: number
+  securityCheckResult?: string | null
+  commentPermission?: number
+  version?: ChatId
+  /** Added by `getAgentLastByAgentId`. */
+  versionChanged?: boolean
+  latestVersion?: ChatId
+  updateContent?: string
 }
 
 /** One group of the tag catalogue; the first two are shown (background, personality). */
 export interface AgentTagGroup {
   id?: number
   name?: string
-  tags: AgentTag[]
+  tags: Array<{ id: number; name: string }>
 }
 
+/** One agent type of the catalogue, in the service's order; the first is a new agent's. */
 export interface AgentType {
   id: number | string
   name: string
 }
 
-/** Voice and character. The four voice fields together are the agent's voice setting. */
-export interface AgentProfile {
-  /** "" = no voice chosen; the catalogue's ids may be numbers or texts. */
+/** The form's voice and character. The four voice fields together are the agent's voice setting. */
+export interface AgentFormProfile extends AgentProfile {
   voiceId: string | number
   voiceName: string
-  /** Absent until a voice is chosen. */
-  speechRate?: number
-  speechPitch?: number
   background: string
   prologue: string
 }
@@ -33,7 +92,7 @@ export interface AgentProfile {
 /** The form face: what creating and updating post whole, and what a draft keeps as its content. */
 export interface AgentForm {
   /** 0 = a new agent; a page query's id stays text until the record arrives. */
-  id: number | string
+  id: ChatId
   name: string
   bgUrl: string
   avatarUrl: string
@@ -41,51 +100,13 @@ export interface AgentForm {
   gender: number
   isPublic: number
   typeId: number | string
+  /** Ids of the chosen tags, 1 to 5, in the order they were chosen. */
   tagIds: number[]
   introduction: string
-  profile: AgentProfile
+  profile: AgentFormProfile
   /** The draft the form was opened from; absent on a form opened to edit an agent. */
-  draftId?: number | string
+  draftId?: ChatId
   updateContent: string
-}
-
-/** The server face. Every page reads only the fields it shows, so all but `id` may be missing. */
-export interface AgentRecord {
-  id: number
-  name?: string
-  identity?: string
-  gender?: number
-  isPublic?: number
-  typeId?: number
-  introduction?: string
-  avatarUrl?: string
-  bgUrl?: string
-  avatarThumbnailUrl?: string | null
-  bgThumbnailUrl?: string | null
-  tags?: AgentTag[]
-  profile?: Partial<AgentProfile>
-  popularity?: number
-  likeCount?: number
-  favoriteCount?: number
-  commentCount?: number
-  isLike?: number
-  isFavorite?: number
-  isTop?: number
-  creator?: string
-  creatorNickname?: string
-  creatorAvatar?: string | null
-  createTime?: string
-  adminCheck?: number
-  adminCheckContent?: string | null
-  shelfStatus?: number
-  shelfReason?: string | null
-  status?: number
-  securityCheckResult?: string | null
-  commentPermission?: number
-  version?: unknown
-  versionChanged?: boolean
-  latestVersion?: unknown
-  updateContent?: string
 }
 
 /** An unfinished form kept on the service for its user. */
