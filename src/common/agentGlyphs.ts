@@ -18,9 +18,3 @@ export function typeGlyph(id: unknown): string | undefined {
 }
 
 export const GENDER_GLYPHS = { male, female } as const
-
-/** The gender mark of a gender code (1 male, 2 female); none for other values. */
-export function genderGlyph(gender: unknown): string | undefined {
-  const code = Number(gender)
-  return code === 1 ? male : code === 2 ? female : undefined
-}
