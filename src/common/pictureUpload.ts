@@ -74,7 +74,8 @@ export async function uploadPicture(site: UploadSite, file: Blob): Promise<Uploa
     outcome = { kind: 'failed', errMsg: (error as { errMsg?: string })?.errMsg ?? String(error) }
   }
   if (site.indicator) hideLoading()
-  if (outcome.kind === 'refused') {
+  // A success without a link changes nothing and has nothing to tell.
+  if (outcome.kind === 'refused' && outcome.code !== ReplyCode.OK) {
     const text = refusalText(outcome.code, outcome.msg)
     if (text) showToast({ title: text, icon: 'none', duration: REFUSAL_TOAST_MS })
   }

@@ -433,6 +433,7 @@ describe('pictures', () => {
     ['another code', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 500, msg: '存储繁忙' }, { times: 1 }), ['存储繁忙'], false],
     ['another code without a message', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 500, msg: '' }, { times: 1 }), [], false],
     ['no reply', PNG, 'a.png', () => useServiceOrigin('http://127.0.0.1:9'), ['uploadFile:fail'], false],
+    ['a success without a link', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 200, msg: 'success', data: {} }, { times: 1 }), [], false],
   ])('uploads %s', async (_case, bytes, name, before, toasts, stored) => {
     const limit = service.context.settings.uploadLimitBytes
     try {
