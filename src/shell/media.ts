@@ -6,7 +6,6 @@
 // permission prompt in front of them.
 
 import { defineAsyncComponent } from 'vue'
-import { showImagePreview } from 'vant'
 import { NETWORK_TIMEOUT } from './http'
 
 export interface ShellFailure {
@@ -366,7 +365,8 @@ export function previewImage(options: PreviewImageOptions): void {
   const urls = options.urls.filter((url) => typeof url === 'string' && url)
   if (!urls.length) return
   const at = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''))
-  showImagePreview({ images: urls, startPosition: at, closeOnPopstate: true })
+  // The kit's preview is fetched on first use: most pages that use media never show one.
+  void import('vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: at, closeOnPopstate: true }))
 }
 
 /**
