@@ -1,6 +1,9 @@
-// Services installed before the app mounts: the permission prompts in front of the media calls.
+// Services installed before the app mounts: the permission prompts in front of the media calls
+// (and, in browser tests only, the test bridge).
 import { initPermissionPrompt } from './common/permissionPrompt'
+import { installTestBridge } from './shell/platform/testBridge'
 
 export function installStartupServices(): void {
   initPermissionPrompt()
+  installTestBridge()
 }
