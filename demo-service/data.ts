@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DemoUser } from './types'
 
-function readSeed<T>(name: string): T {
+export function readSeed<T>(name: string): T {
   // Path arithmetic rather than URL objects: test DOMs replace the global URL class.
   return JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'seed', name), 'utf8')) as T
 }
