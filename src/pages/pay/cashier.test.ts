@@ -11,7 +11,7 @@ import { clientTypeOf, orderInfoOf } from './cashierPayment'
 const service = useDemoService()
 let app: MountedApp
 let pay: ReturnType<typeof vi.fn<(request: PaymentRequest) => Promise<void>>>
-let editUser: ReturnType<typeof vi.fn>
+let editUser: ReturnType<typeof vi.fn<() => void>>
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const orderRequests = () => service.requests.filter((r) => r.name === 'submitVipAlipay' || r.name === 'submitVipWechatpay')
@@ -36,7 +36,7 @@ async function tap(selector: string) {
 beforeEach(() => {
   pay = vi.fn(async () => undefined)
   scriptPayment({ providers: ['alipay', 'wxpay'], pay })
-  editUser = vi.fn()
+  editUser = vi.fn<() => void>()
   on('editUser', editUser)
 })
 
