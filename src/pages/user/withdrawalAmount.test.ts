@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceCents, checkWithdrawalAmount, WITHDRAWAL_RULES } from './withdrawalAmount'
+import { balanceCents, checkWithdrawalAmount, shownBalance, WITHDRAWAL_RULES } from './withdrawalAmount'
 
 describe('withdrawal amount', () => {
   it.each([
@@ -39,6 +39,14 @@ describe('withdrawal amount', () => {
     [null, 0],
     [{}, 0],
   ])('reads the balance %j as %i cents', (balance, cents) => expect(balanceCents(balance)).toBe(cents))
+
+  it.each([
+    [{ balance: 128.5 }, 128.5],
+    [{ balance: '0.29' }, '0.29'],
+    [{ balance: null }, 0],
+    [{}, 0],
+    [null, 0],
+  ])('shows the wallet %j with the balance %j', (wallet, shown) => expect(shownBalance(wallet)).toBe(shown))
 
   it('writes the rule lines from the limits', () => {
     expect(WITHDRAWAL_RULES).toEqual([

@@ -31,6 +31,12 @@ export function decimalCents(value: unknown): number | undefined {
 /** The wallet's balance in cents; a wallet without a readable balance holds 0. */
 export const balanceCents = (balance: unknown): number => decimalCents(balance) ?? 0
 
+/** The balance as the server sends it; 0 while there is no wallet or its balance is unreadable. */
+export function shownBalance(wallet: { balance?: unknown } | null | undefined): string | number {
+  const balance = wallet?.balance
+  return decimalCents(balance) === undefined ? 0 : (balance as string | number)
+}
+
 /** 1250 -> "12.50": the amount as the withdrawal sends it. */
 export const centsText = (cents: number): string => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 
