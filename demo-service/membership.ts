@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { DEMO_PATHS } from '../src/shell/platform/demoPaths'
 import { ok, refuse } from './account'
 import { readSeed, type DemoData } from './data'
+import { pageOf } from './paging'
 import type { DemoUser, Envelope, OperationDefinition, OperationRequest, ServiceModule } from './types'
 
 export const BENEFIT_CODE = 'dailyLimitedChat'
@@ -16,7 +17,6 @@ export const WITHDRAW_MAX_CENTS = 20000
 const DEMO_MCH_ID = '1900000109'
 const DEMO_WX_APP_ID = 'wxdemo0000000001'
 const DAY_MS = 24 * 60 * 60 * 1000
-const MAX_PAGE_SIZE = 100
 
 export const MEMBERSHIP_PICTURES = [
   '/ai/vip.png', '/ai/vip-icon.png', '/ai/vip/icon_bg.png', '/ai/vip/icon-title.png',
@@ -136,13 +136,6 @@ const rowsOf = (columns: string[] = [], tuples: unknown[][] = []) =>
   tuples.map((tuple) => Object.fromEntries(columns.map((column, i) => [column, tuple[i]])) as Record<string, any>)
 
 const randomText = (bytes = 12) => randomBytes(bytes).toString('hex')
-
-/** A page of rows for a `requestData` body: `current` from 1, `pageSize` up to 100. */
-export function pageOf<T>(rows: T[], body: any): { list: T[]; pagination: { total: number; current: number; pageSize: number } } {
-  const current = Number.isInteger(body?.current) && body.current >= 1 ? body.current : 1
-  const pageSize = Number.isInteger(body?.pageSize) && body.pageSize >= 1 ? Math.min(body.pageSize, MAX_PAGE_SIZE) : 20
-  return { list: rows.slice((current - 1) * pageSize, current * pageSize), pagination: { total: rows.length, current, pageSize } }
-}
 
 /** Newest first (the order of `direction` 1 on a time key); rows of one second, the later made first. */
 const newestFirst = <T extends { id: number }>(rows: T[], time: (row: T) => string) =>
@@ -318,7 +311,7 @@ export function createMembershipService(data: DemoData): ServiceModule {
       needsAccount: true,
       handler: ({ body, user }) => {
         const mine = newestFirst(orders.filter((order) => order.username === user!.username), (order) => order.updateTime)
-        const page = pageOf(mine, body)
+        const page = pageOf(mine, body, 20)
         return ok({
           ...page,
           list: page.list.map((order) => ({
@@ -329,7 +322,7 @@ export function createMembershipService(data: DemoData): ServiceModule {
       },
     },
     getMyWalletInfo: withAccount((_request, account) => ok({ balance: yuan(account.balanceCents) })),
-    getMyMoneyList: withAccount(({ body }, account) => ok(pageOf(newestFirst(account.transactions, (row) => row.createTime), body))),
+    getMyMoneyList: withAccount(({ body }, account) => ok(pageOf(newestFirst(account.transactions, (row) => row.createTime), body, 20))),
     appAddWithdraw: withAccount(({ body, user }, account) => {
       const text = body?.amount
       const cents = typeof text === 'string' && /^\d+\.\d{2}$/.test(text) ? centsOf(text)! : undefined

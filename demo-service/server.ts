@@ -28,6 +28,7 @@ import { catalogue, uploadPaths, type OperationName } from '../src/util/request/
 import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
+import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
@@ -200,7 +201,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, createMembershipService(data)]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), createMembershipService(data)]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
