@@ -1,5 +1,6 @@
 // The my tab's rules: who is shown, the profile merge, the statistics sums, the credit box and the
 // menu. Plain functions, so the page only wires them.
+import { formatCount } from '../../../common/countFormat'
 import { getStorageSync } from '../../../shell/storage'
 import type { BenefitQuota, UserStats } from '../../../types/account'
 
@@ -54,6 +55,29 @@ export const creditLine = (quota: BenefitQuota) => ` 今日星晶（${count(quot
 
 export const rewardLine = (quota: BenefitQuota) =>
   ` 每日赠${count(quota.quotaValueCfg)}星晶，看广告最多获取${count(quota.advRewardValue) * count(quota.dailyMaxWatchAdvCnt)}星晶。 `
+
+export interface Counter {
+  label: string
+  field: 'followerCount' | 'followingCount' | 'popularity' | 'usageUserCount' | 'favoriteUserCount'
+  /** Shown in units of ten thousand from 10000 on, with one decimal and "万". */
+  abbreviated?: boolean
+  /** Opened through the gate; the other counters do nothing. */
+  url?: string
+}
+
+export const COUNTERS: Counter[] = [
+  { label: '粉丝', field: 'followerCount', url: '/pages/user/fans' },
+  { label: '关注', field: 'followingCount', url: '/pages/user/follow' },
+  { label: '热度', field: 'popularity', abbreviated: true },
+  { label: '被会话', field: 'usageUserCount', abbreviated: true },
+  { label: '被收藏', field: 'favoriteUserCount' },
+]
+
+/** A counter's text; 0 while no statistics are loaded. */
+export function counterText(stats: UserStats | null | undefined, counter: Counter): string {
+  const value = count(stats?.[counter.field])
+  return counter.abbreviated ? formatCount(value, 'wan1') : String(value)
+}
 
 export interface MenuEntry {
   text: string
