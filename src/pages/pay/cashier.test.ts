@@ -155,15 +155,14 @@ describe('cashier page', () => {
   })
 
   it('sends one order for a double tap', async () => {
-    let release!: () => void
-    pay.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)))
+    // The payment never reports, so nothing of it reaches later tests.
+    pay.mockImplementationOnce(() => new Promise<void>(() => undefined))
     await openCashier()
     await tap('.cashier__pay')
     await tap('.cashier__pay')
     await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
     await tap('.cashier__pay')
     expect(orderRequests()).toHaveLength(1)
-    release()
   })
 
   it('asks for no payment when the cashier was left before the order reply', async () => {
