@@ -89,7 +89,7 @@ describe('order history', () => {
     expect(pageRequests()).toHaveLength(1)
   })
 
-  it('asks for the same page again after a failed one, on the next foot reach or a tap on the footer', async () => {
+  it('asks for the same page again after a failed one, on the next foot reach, then on a tap on the footer', async () => {
     await openOrders()
     service.answer('getUserOrders', { code: 500, msg: '服务繁忙' }, { times: 1 })
     await scrollToFoot()
@@ -97,9 +97,14 @@ describe('order history', () => {
     await app.settle()
     expect(cards()).toHaveLength(20)
     expect(footer()).toBe('上拉或点击加载数据')
+    service.answer('getUserOrders', { code: 500, msg: '服务繁忙' }, { times: 1 })
+    await scrollToFoot()
+    await vi.waitFor(() => expect(answered()).toBe(3))
+    await app.settle()
+    expect(footer()).toBe('上拉或点击加载数据')
     ;(orders().querySelector('.load-more') as HTMLElement).click()
     await vi.waitFor(() => expect(cards()).toHaveLength(21))
-    expect(pageRequests().map((r) => (r.body as { current: number }).current)).toEqual([1, 2, 2])
+    expect(pageRequests().map((r) => (r.body as { current: number }).current)).toEqual([1, 2, 2, 2])
   })
 
   it('loads once per opening: a return from another page asks nothing', async () => {

@@ -3,6 +3,7 @@ import { mountApp, type MountedApp } from '../../../../test/app'
 import { feedback } from '../../../../test/setup'
 import { useDemoService } from '../../../../test/service'
 import { CHAT_THEME_STORAGE_KEY } from '../../../common/chatTheme'
+import { AppConfig } from '../../../common/config'
 import { emit } from '../../../shell/events'
 import { rewardedAdOf, scriptRewardedAds, type AdFailure } from '../../../shell/platform/rewardedAd'
 import { getCurrentPages, navigateBack } from '../../../shell/router'
@@ -241,8 +242,10 @@ describe('my tab: rewarded ad', () => {
   const freeButton = () => my().querySelector('.my__credit-button')
 
   it('creates the order and closes the indicator when the phone gave no ad object', async () => {
-    scriptRewardedAds(() => null)
+    const made = vi.fn(() => null)
+    scriptRewardedAds(made)
     await openSignedIn()
+    expect(made.mock.calls).toEqual([[{ adpid: AppConfig.adpid }]])
     await tap(freeButton())
     await vi.waitFor(() => expect(requestsOf('createRewardedOrder')).toHaveLength(1))
     await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
