@@ -185,6 +185,17 @@ describe('saving', () => {
     expect($('.update-note')).not.toBeNull()
   })
 
+  it('saves a public agent switched to private at once, without the note', async () => {
+    await openWizard('demo_user1', '?agentId=103')
+    await tap([...wizard().querySelectorAll('.create__public .van-radio')][0])
+    await tap('.create__submit')
+    expect($('.update-note')).toBeNull()
+    await until(() => requestsOf('editAgentData').length === 1 && !!requestsOf('editAgentData')[0].status)
+    await app.settle()
+    expect(feedback.toasts()).toEqual(['修改成功'])
+    expect(service.context.agents.get('103')).toMatchObject({ isPublic: 1 })
+  })
+
   it.each([
     ['a non-member', 'demo_multi_b', undefined, '您今日的5次创建次数已经用完，会员可以享有更多创建次数哦，您是否需要开通会员？', '立即开通'],
     ['a member', 'demo_wx_a', undefined, '您今日的5次创建次数已经全部用完，请明天再来哦~', '我知道了'],
