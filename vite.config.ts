@@ -1,15 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { subPackageOf } from './src/subPackages.ts'
-
-// One chunk per sub-package, so a sub-package is fetched on its first use.
-function chunkName(id: string): string | undefined {
-  const match = id.match(/\/src\/(pages\/[^?]+)\.vue/)
-  if (!match) return undefined
-  const root = subPackageOf(match[1])
-  return root ? root.replace(/\//g, '-') : undefined
-}
+import { subPackageChunks } from './build/subPackageChunks.ts'
 
 export default defineConfig({
   plugins: [vue()],
@@ -18,8 +10,10 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       output: {
+        // One chunk per sub-package; a group takes only the modules its name function names, not
+        // their dependencies (shared code stays in the entry or a shared chunk).
         codeSplitting: {
-          groups: [{ name: (id: string) => chunkName(id) ?? null, debugName: 'sub-packages' }],
+          groups: [{ name: subPackageChunks(), debugName: 'sub-packages', includeDependenciesRecursively: false }],
         },
       },
     },
