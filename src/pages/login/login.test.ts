@@ -144,6 +144,17 @@ describe('SMS code', () => {
     expect(codeControl()).toBe('获取验证码')
   })
 
+  it('starts no countdown when the code request gets a page that is not JSON', async () => {
+    service.answer('sendPhoneCode', { status: 200, body: '<html>portal</html>' }, { times: 1 })
+    type('.login__input--phone', '13800000001')
+    await tap('.login__tick')
+    await tap('.login__code')
+    await vi.waitFor(() => expect(requestsOf('sendPhoneCode')).toHaveLength(1))
+    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
+    await app.settle()
+    expect(codeControl()).toBe('获取验证码')
+  })
+
   it('stops the countdown when the page is left', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await requestCode('13800000001')

@@ -167,6 +167,25 @@ describe('response interceptor, HTTP failures', () => {
     expect(feedback.toasts()).toEqual(toasts)
   })
 
+  it.each([
+    ['an HTML page', '<html><body>登录 Wi-Fi</body></html>'],
+    ['a JSON array', [1, 2]],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+  ])('HTTP 200 with %s is a failed reply: logged and rejected', async (_, body) => {
+    const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    service.answer('sendPhoneCode', { status: 200, body })
+    await expect(api.sendPhoneCode({ phone: 'cipher' })).rejects.toMatchObject({ statusCode: 200, errMsg: 'request:fail the reply is not a JSON object' })
+    expect(feedback.toasts()).toEqual([])
+    expect(JSON.stringify(logSpy.mock.calls)).toContain('util/request/responseInterceptors')
+    logSpy.mockRestore()
+  })
+
+  it('HTTP 200 with an empty body resolves as {}', async () => {
+    service.answer('sendPhoneCode', { status: 200, body: '' })
+    await expect(api.sendPhoneCode({ phone: 'cipher' })).resolves.toEqual({})
+  })
+
   it('a request without reply logs without headers or body, shows nothing and rejects', async () => {
     const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     setStorageSync('token', 'secret-token')
