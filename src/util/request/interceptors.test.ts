@@ -104,6 +104,18 @@ describe('response interceptor, business codes', () => {
     expect(feedback.modals()).toEqual([])
   })
 
+  it.each([[{ code: 555 }], [{ code: 555, msg: '' }], [{ code: 555, msg: null }], [{ code: 555, msg: '  ' }]])(
+    '%j rejects without an empty toast, and the log keeps the reply',
+    async (body) => {
+      const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+      service.answer('getBannerList', body as never)
+      await expect(api.getBannerList({})).rejects.toEqual(body)
+      expect(feedback.toasts()).toEqual([])
+      expect(JSON.stringify(logSpy.mock.calls)).toContain('555')
+      logSpy.mockRestore()
+    },
+  )
+
   it('code 401 asks, then removes userInfo only and replaces the page with sign-in', async () => {
     setStorageSync('token', 'tok')
     setStorageSync('userInfo', { username: 'u' })
@@ -161,6 +173,8 @@ describe('response interceptor, HTTP failures', () => {
     [400, { code: 400, msg: '参数错误' }, ['参数错误']],
     [403, { code: 30001, msg: 'x' }, ['该功能需要绮岚会员才能使用哦，请先开通会员~']],
     [502, { code: 7, msg: 'x' }, []],
+    [500, { code: 500 }, []],
+    [400, { code: 400, msg: '' }, []],
   ])('HTTP %i with %j toasts %j and rejects with the failed reply', async (status, body, toasts) => {
     service.answer('getVipList', { status, body })
     await expect(api.getVipList()).rejects.toMatchObject({ statusCode: status, data: body })

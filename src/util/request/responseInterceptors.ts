@@ -36,6 +36,12 @@ function transportLoginExpired(): void {
   })
 }
 
+/** The reply's message for the user, or '' when it has none. */
+function messageOf(body: { msg?: unknown }): string {
+  const msg = body.msg
+  return msg === undefined || msg === null ? '' : String(msg).trim()
+}
+
 const isEnvelope = (data: unknown): data is ReplyEnvelope => typeof data === 'object' && data !== null && !Array.isArray(data)
 
 export function responseInterceptors(response: AxiosResponse): Promise<ReplyEnvelope> | ReplyEnvelope {
@@ -48,7 +54,12 @@ export function responseInterceptors(response: AxiosResponse): Promise<ReplyEnve
   const code = body.code as number
   if (code === ReplyCode.LOGIN_EXPIRED) businessLoginExpired()
   else if (code === ReplyCode.MEMBERS_ONLY) kitToast(MEMBERS_ONLY_TEXT)
-  else if (!SILENT_CODES.has(code)) showToast({ title: body.msg ?? '', icon: 'none' })
+  else if (!SILENT_CODES.has(code)) {
+    // Nothing is shown where nothing is known; the log keeps the reply.
+    const msg = messageOf(body)
+    if (msg) showToast({ title: msg, icon: 'none' })
+    else log.log('reply refused without a message', { code, url: response.config?.url })
+  }
   return Promise.reject(body)
 }
 
@@ -83,7 +94,10 @@ function failedReply(failed: FailedReply): Promise<never> {
   if (failed.statusCode === 401 && !url.includes(UPDATE_QUERY_MARK)) transportLoginExpired()
   const body = failed.data
   if (body && typeof body === 'object') {
-    if (body.code === ReplyCode.BAD_REQUEST || body.code === ReplyCode.SERVER_ERROR) kitToast(String(body.msg ?? ''))
+    if (body.code === ReplyCode.BAD_REQUEST || body.code === ReplyCode.SERVER_ERROR) {
+      const msg = messageOf(body)
+      if (msg) kitToast(msg)
+    }
     else if (body.code === ReplyCode.MEMBERS_ONLY) kitToast(MEMBERS_ONLY_TEXT)
   }
   return Promise.reject(failed)
