@@ -246,6 +246,49 @@ describe('SMS code', () => {
     expect(routes()).toEqual(['pages/teen/discover/index'])
   })
 
+  it('stays busy after an accepted login: no second sign-in in the 500 ms before the teen relaunch', async () => {
+    await requestCode('13800000004')
+    type('.login__input--code', service.smsCodes.get('13800000004')!)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap('.login__submit')
+    await until(() => feedback.toasts().includes('登录成功'))
+    await tap('.login__submit')
+    await tap('.login__other-icon--wechat')
+    await tap('.login__other-icon--fast')
+    await tap('.login__code')
+    await app.settle()
+    expect(document.querySelector('[data-testid="carrier-sheet"]')).toBeNull()
+    expect(['phoneCodeLogin', 'appWechatLogin', 'phoneFastLogin'].map((name) => requestsOf(name).length)).toEqual([1, 0, 0])
+    expect(requestsOf('sendPhoneCode')).toHaveLength(1)
+    expect(editUser).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(500)
+    await app.settle()
+    expect(routes()).toEqual(['pages/teen/discover/index'])
+  })
+
+  it('keeps and announces a login accepted after the page was left, without routing', async () => {
+    await requestCode('13800000001')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { userInfo } = service.signIn('demo_user1')
+    service.answer('phoneCodeLogin', async () => {
+      await held
+      return { code: 200, data: userInfo }
+    })
+    type('.login__input--code', '123456')
+    await tap('.login__submit')
+    await vi.waitFor(() => expect(requestsOf('phoneCodeLogin')).toHaveLength(1))
+    // The back key works under the loading mask.
+    await navigateBack()
+    release()
+    await vi.waitFor(() => expect(getStorageSync('token')).toBe(userInfo.accessToken))
+    await app.settle()
+    expect(getStorageSync('userInfo')).toMatchObject({ username: 'demo_user1' })
+    expect(editUser).toHaveBeenCalledTimes(1)
+    expect(feedback.loadingShown()).toBe(false)
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
   it('relaunches the normal home when the sign-in page is the only page', async () => {
     app.unmount()
     app = await mountApp('/pages/login/login')
