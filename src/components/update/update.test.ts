@@ -188,14 +188,39 @@ describe('update page', () => {
   })
 
   it('reports an install failure with its code and returns to the offer', async () => {
+    setDemoPlatform(true)
+    // A download whose file is no package: the installer refuses it.
+    const host = createServer((_, response) => response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('not a package'))
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve))
+    try {
+      const { port } = host.address() as AddressInfo
+      await openPage(info({ now_url: `http://127.0.0.1:${port}/download?file=qilan.apk` }))
+      await tap('.app-update__button')
+      await vi.waitFor(() => expect(feedback.events.some((e) => e.kind === 'alert')).toBe(true))
+      expect(feedback.events.find((e) => e.kind === 'alert')!.text).toBe('安装更新文件失败[-2]：安装包无效')
+      await app!.settle()
+      expect(updatePage().querySelector('.app-update__button')).not.toBeNull()
+      expect(updatePage().querySelector('.app-update__close')).not.toBeNull()
+    } finally {
+      await new Promise((resolve) => host.close(resolve))
+    }
+  })
+
+  it.each([
+    ['an https package', 'https://store.example/qilan-1.9.0.apk', true],
+    ['a resource package', 'https://store.example/qilan-1.9.0.wgt', true],
+    ['a package the https rule refuses', 'http://store.example/qilan-1.9.0.apk', false],
+  ])('hands %s of a forced update to the system when the shell cannot install, and the button stays usable', async (_, url, opened) => {
     setDemoPlatform(false)
-    await openPage(info())
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await openPage(info({ now_url: url, force: 1 }))
+    feedback.clear()
     await tap('.app-update__button')
-    await vi.waitFor(() => expect(feedback.events.some((e) => e.kind === 'alert')).toBe(true))
-    expect(feedback.events.find((e) => e.kind === 'alert')!.text).toBe('安装更新文件失败[-1]：浏览器中无法安装应用包')
-    await app!.settle()
+    await tap('.app-update__button')
+    expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener,noreferrer'], [url, '_blank', 'noopener,noreferrer']] : [])
+    expect(feedback.toasts()).toEqual(opened ? [] : ['打开错误', '打开错误'])
+    expect(feedback.events.filter((e) => e.kind === 'waiting')).toEqual([])
     expect(updatePage().querySelector('.app-update__button')).not.toBeNull()
-    expect(updatePage().querySelector('.app-update__close')).not.toBeNull()
   })
 
   it('toasts a failed download and lets the button start a new one', async () => {
@@ -247,14 +272,14 @@ describe('update page', () => {
   it.each([
     ['https link', 'https://store.example/qilan', true],
     ['http link elsewhere', 'http://store.example/qilan', false],
-  ])('hands a %s that is no package to the system once, or toasts "打开错误"', async (_, url, opened) => {
+  ])('hands a %s that is no package to the system once, or toasts "打开错误" and lets the button try again', async (_, url, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await openPage(info({ now_url: url }))
     feedback.clear()
     await tap('.app-update__button')
     await tap('.app-update__button')
     expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener,noreferrer']] : [])
-    expect(feedback.toasts()).toEqual(opened ? [] : ['打开错误'])
+    expect(feedback.toasts()).toEqual(opened ? [] : ['打开错误', '打开错误'])
   })
 })
 

@@ -114,8 +114,13 @@ export interface InstallFailure {
 export const INSTALL_UNSUPPORTED = -1
 export const INSTALL_INVALID_PACKAGE = -2
 
+/** Whether this shell can install an app package at all; a browser cannot (the demo platform pretends). */
+export function canInstallPackages(): boolean {
+  return demoPlatformEnabled()
+}
+
 export async function installPackage(path: string): Promise<void> {
-  if (!demoPlatformEnabled()) {
+  if (!canInstallPackages()) {
     throw { code: INSTALL_UNSUPPORTED, message: '浏览器中无法安装应用包' } satisfies InstallFailure
   }
   if (!downloads.has(path) || !/\.(apk|wgt)$/i.test(path)) {
