@@ -232,6 +232,21 @@ describe('silence', () => {
   })
 })
 
+describe('owner close', () => {
+  it('while connecting is no error: the close event and onClose only, and nothing reconnects', () => {
+    const { socket, events } = client({ reconnectInterval: 5000 })
+    socket.close()
+    // The browser's answer to closing a link that is still connecting.
+    last().fireError('WebSocket was closed before the connection was established')
+    last().fireClose()
+    expect(events.errors).toEqual([])
+    expect(events.close).toBe(1)
+    expect(console.error).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(60000)
+    expect(tasks).toHaveLength(1)
+  })
+})
+
 describe('reconnect', () => {
   it('after an unplanned close, again and again until the owner closes', () => {
     const { socket } = client({ reconnectInterval: 5000 })

@@ -159,7 +159,8 @@ export class SocketClient {
       if (!this.isManualClose) this.scheduleReconnect()
     })
     task.onError((error) => {
-      if (!current()) return
+      // The owner's close is no error, though a browser reports one for a link closed while connecting.
+      if (!current() || this.isManualClose) return
       log.error('WebSocket错误:', describe(error))
       this.isConnected = false
       this.stopHeartbeat()
