@@ -190,10 +190,15 @@ describe('open link', () => {
     const { socket, events } = client()
     last().fireOpen()
     last().fireMessage('{"cmd":"pong","code":200}')
-    last().fireMessage('not json')
+    last().fireMessage('我的秘密 not json')
     last().fireMessage('42')
     expect(events.messages).toEqual([{ cmd: 'pong', code: 200 }])
-    expect(events.errors.map((e) => e.kind)).toEqual(['parse', 'parse'])
+    // Only the length of a bad frame is logged and reported, never its text.
+    expect(events.errors).toEqual([
+      { kind: 'parse', message: 'a frame of 13 characters is not a JSON object' },
+      { kind: 'parse', message: 'a frame of 2 characters is not a JSON object' },
+    ])
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toMatch(/秘密|not json/)
     expect(socket.isConnected).toBe(true)
     vi.advanceTimersByTime(60000)
     expect(tasks).toHaveLength(1)
