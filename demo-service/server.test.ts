@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Settings, useServiceOrigin } from '../src/common/config'
@@ -264,4 +265,37 @@ it('refuses a WebSocket upgrade that no part takes', async () => {
     socket.on('error', () => resolve('refused'))
   })
   expect(outcome).toBe('refused')
+})
+
+describe('malformed connects', () => {
+  /** Sends raw bytes and collects what comes back until the service closes the connection. */
+  function raw(text: string, { reset = false } = {}): Promise<string> {
+    const { port } = new URL(service.url)
+    return new Promise((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(text)
+        if (reset) setImmediate(() => socket.resetAndDestroy())
+      })
+      let answer = ''
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')))
+      socket.on('error', () => resolve(answer))
+      socket.on('close', () => resolve(answer))
+    })
+  }
+  const upgrade = (target: string) =>
+    `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`
+
+  it('answers an upgrade whose target does not parse with 400, lives through resets, and keeps serving', async () => {
+    expect(await raw(upgrade('//['))).toMatch(/^HTTP\/1\.1 400 /)
+    expect(await raw('GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /)
+    // Refused connects (no part takes the path; the chat endpoint without a signed header) whose
+    // clients reset the connection at once.
+    for (let i = 0; i < 20; i++) {
+      await raw(upgrade('/nowhere'), { reset: true })
+      await raw(upgrade('/api/v1/ws/chat/message'), { reset: true })
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const response = await fetch(service.url + '/net/privacy.html')
+    expect(response.status).toBe(200)
+  })
 })

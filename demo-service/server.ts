@@ -19,7 +19,7 @@
 // `allAgentLabel` and `getAgentTypes` are one request: a script of either answers it.
 //
 // Serving more operations: a module (a ServiceModule of handlers by operation name) added to `modules` below.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
@@ -366,12 +366,16 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   }
 
   async function handleRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
-    const url = new URL(request.url ?? '/', origin)
+    allowCrossOrigin(response)
+    const url = parseTarget(request.url, origin)
+    if (!url) {
+      send(response, 400, { code: 400, msg: '请求地址无效' })
+      return true
+    }
     const path = url.pathname
     const method = request.method ?? 'GET'
     const names = namesByPath.get(path)
     const owned = names || uploadPathSet.has(path) || path === CLOUD_LOGIN_PATH
-    allowCrossOrigin(response)
     if (method === 'OPTIONS') {
       response.writeHead(204)
       response.end()
@@ -428,13 +432,36 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     context,
     data,
     handleRequest,
-    handleUpgrade: (request, socket, head) => chat.handleUpgrade?.(request, socket, head) ?? false,
+    handleUpgrade(request, socket, head) {
+      // First of all: a client that resets its connect (a refused one, say) must not end the service.
+      guardUpgradeSocket(socket)
+      if (!parseTarget(request.url, origin)) {
+        refuseUpgrade(socket, 400)
+        return true
+      }
+      return chat.handleUpgrade?.(request, socket, head) ?? false
+    },
     close: () => chat.close?.(),
   }
 }
 
-export function refuseUpgrade(socket: Duplex): void {
-  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+/** The address of a request target, or undefined when it does not parse. */
+function parseTarget(target: string | undefined, origin: string): URL | undefined {
+  try {
+    return new URL(target ?? '/', origin)
+  } catch {
+    return undefined
+  }
+}
+
+/** An upgrade socket's errors (a reset, a write after the client left) end that socket only. */
+export function guardUpgradeSocket(socket: Duplex): void {
+  if (socket.listenerCount('error') === 0) socket.on('error', () => socket.destroy())
+}
+
+export function refuseUpgrade(socket: Duplex, status = 404): void {
+  guardUpgradeSocket(socket)
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
 
 /** Starts the service on its own port; `url` is known once the promise resolves. */
@@ -457,6 +484,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     })
   })
   server.on('upgrade', (request, socket, head) => {
+    guardUpgradeSocket(socket)
     if (!handler.handleUpgrade(request, socket, head)) refuseUpgrade(socket)
   })
   const { handleRequest: _request, handleUpgrade: _upgrade, close: closeHandler, ...service } = handler
