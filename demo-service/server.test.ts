@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { Settings, useServiceOrigin } from '../src/common/config'
 import { setStorageSync } from '../src/shell/storage'
 import { api } from '../src/util/request/api'
+import { encrypt } from '../src/util/request/cipher'
 import { setupRequest } from '../src/util/request/setup'
 import { obfuscate } from '../src/util/request/sign'
 import { signedHeaderValue } from '../src/util/request/signing'
@@ -298,4 +299,18 @@ describe('malformed connects', () => {
     const response = await fetch(service.url + '/net/privacy.html')
     expect(response.status).toBe(200)
   })
+})
+
+it('keeps a bounded window of the latest requests and SMS codes', async () => {
+  const small = await startDemoService({ port: 0, recordLimit: 3 })
+  try {
+    setupRequest(small.url)
+    const phones = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']
+    for (const phone of phones) await api.sendPhoneCode({ phone: encrypt(phone) })
+    await api.getHobbyData().catch(() => undefined)
+    expect(small.requests.map((r) => r.name)).toEqual(['sendPhoneCode', 'sendPhoneCode', 'getHobbyData'])
+    expect([...small.smsCodes.keys()]).toEqual(phones.slice(2))
+  } finally {
+    await small.close()
+  }
 })

@@ -30,6 +30,7 @@ import { createChatService } from './chat/index'
 import { createContentService } from './content'
 import { loadData, profileOf, type DemoData } from './data'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
+import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
@@ -69,6 +70,8 @@ export interface DemoServiceOptions {
   staticDir?: string
   /** The origin of the links the service hands out; defaults to the address it listens on. */
   origin?: string
+  /** How many of the latest requests, connects, frames and SMS codes are kept for tests (RECORD_LIMIT). */
+  recordLimit?: number
 }
 
 export interface DemoService {
@@ -78,8 +81,9 @@ export interface DemoService {
   /** Signs an account in without the sign-in pages: the token and the login reply (`userInfo`) as the app stores them. */
   signIn(username?: string): { token: string; userInfo: Record<string, unknown> }
   chat: ReturnType<typeof createChatService>
-  /** The last SMS code sent, by plain phone number. */
+  /** The last SMS code sent, by plain phone number (the latest numbers only). */
   smsCodes: Map<string, string>
+  /** The latest requests, oldest first (a bounded window). */
   requests: RequestRecord[]
   context: ServiceContext
   data: DemoData
@@ -180,11 +184,12 @@ function loggedHeaders(request: IncomingMessage): Record<string, string> {
   return headers
 }
 
-export function createDemoHandler(options: { origin: string; staticDir?: string }): DemoHandler {
+export function createDemoHandler(options: { origin: string; staticDir?: string; recordLimit?: number }): DemoHandler {
   const origin = options.origin.replace(/\/+$/, '')
+  const recordLimit = options.recordLimit ?? RECORD_LIMIT
   const settings = loadSettings()
   const data = loadData(origin)
-  const smsCodes = new Map<string, string>()
+  const smsCodes = new LatestMap<string, string>(recordLimit)
   const requests: RequestRecord[] = []
   const files = createFileStore(origin)
   const pictures = new Map<string, Buffer>()
@@ -198,7 +203,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   }
 
   const account = createAccountService(context, data, smsCodes)
-  const chat = createChatService(context)
+  const chat = createChatService(context, recordLimit)
   const modules: ServiceModule[] = [account, createContentService(data), chat]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
@@ -248,9 +253,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   }
 
   function startRecord(request: IncomingMessage, name: string, url: URL): RequestRecord {
-    const record: RequestRecord = { name, method: request.method ?? 'GET', path: url.pathname + url.search, headers: loggedHeaders(request), body: undefined }
-    requests.push(record)
-    return record
+    const entry: RequestRecord = { name, method: request.method ?? 'GET', path: url.pathname + url.search, headers: loggedHeaders(request), body: undefined }
+    return keepLatest(requests, entry, recordLimit)
   }
 
   async function handleOperation(request: IncomingMessage, response: ServerResponse, names: OperationName[], url: URL): Promise<void> {
@@ -477,7 +481,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   })
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
-  const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir })
+  const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir, recordLimit: options.recordLimit })
   server.on('request', (request, response) => {
     void handler.handleRequest(request, response).then((taken) => {
       if (!taken) send(response, 404, { code: 404, msg: '未找到' })
