@@ -132,7 +132,27 @@ export function nativeAlert(text: string): Promise<void> {
   return current().alert(text)
 }
 
-/** The back key's first duty: close an open modal, alert or action sheet. True when one was closed. */
+// Other overlays the back key closes (sheets the shell draws itself), newest last.
+const dismissibles: Array<() => void> = []
+
+/**
+ * Lets the back key close an overlay drawn outside the presenter (as its own close control would);
+ * the returned function takes it off again.
+ */
+export function registerDismissible(dismiss: () => void): () => void {
+  dismissibles.push(dismiss)
+  return () => {
+    const at = dismissibles.lastIndexOf(dismiss)
+    if (at >= 0) dismissibles.splice(at, 1)
+  }
+}
+
+/** The back key's first duty: close an open sheet, modal, alert or action sheet. True when one was closed. */
 export function dismissOverlay(): boolean {
+  const newest = dismissibles.pop()
+  if (newest) {
+    newest()
+    return true
+  }
   return presenter?.dismiss?.() ?? false
 }

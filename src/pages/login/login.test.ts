@@ -5,7 +5,7 @@ import { CHAT_THEME_STORAGE_KEY } from '../../common/chatTheme'
 import { Settings } from '../../common/config'
 import { on } from '../../shell/events'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
-import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
+import { getCurrentPages, handleBackKey, navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, hasStorageKey } from '../../shell/storage'
 import { useDemoService } from '../../../test/service'
 
@@ -328,6 +328,20 @@ describe('one-click sign-in', () => {
     expect(sheet()).not.toBeNull()
     await tap('.carrier-sheet__close', document)
     expect(sheet()).toBeNull()
+  })
+
+  it('closes only the sheet on the back key, as its close icon does; the next press leaves sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openSheet()
+    expect(handleBackKey()).toBe('swallowed')
+    await app.settle()
+    expect(feedback.toasts()).toEqual(['手机号获取失败，请使用其他登录方式'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sheet()).toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login'])
+    expect(handleBackKey()).toBe('back')
+    await app.settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
   })
 
   it('toasts a sheet failure and closes the sheet 500 ms later', async () => {
