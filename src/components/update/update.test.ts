@@ -175,10 +175,15 @@ describe('update page', () => {
 
   it('downloads the package with progress and, on the demo platform, installs it and restarts', async () => {
     setDemoPlatform(true)
-    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    const reloadedAt: string[] = []
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => void reloadedAt.push(location.href))
     await openPage(info())
+    // The address shows the update page, its package link included.
+    history.replaceState(null, '', `/app/#/pages/version/app-update?updata_info=${encodeURIComponent(JSON.stringify(info()))}`)
     await tap('.app-update__button')
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    // The restart opens the home address, without the query.
+    expect(reloadedAt).toEqual([`${location.origin}/app/`])
     const texts = feedback.events.filter((e) => ['waiting', 'alert'].includes(e.kind)).map((e) => `${e.kind}:${e.text}`)
     expect(texts).toEqual(['waiting:下载更新文件...', 'waiting:安装更新文件...', 'alert:请授权通过安装，更新完成后，请重启APP！'])
     expect(updatePage().querySelector('.app-update__progress-text')!.textContent).toBe('下载进度:0.38M/0.38M')

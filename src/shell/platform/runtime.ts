@@ -128,7 +128,9 @@ export async function installPackage(path: string): Promise<void> {
   }
 }
 
+/** The demo restart: the app's home address again, without the query of the page that asked for it. */
 export function restartApp(): void {
+  history.replaceState(null, '', location.pathname)
   location.reload()
 }
 
