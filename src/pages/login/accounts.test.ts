@@ -68,6 +68,8 @@ describe('account chooser', () => {
     )
     const rows = [...chooser().querySelectorAll('.accounts__row')]
     expect(rows.map((row) => row.getAttribute('data-key'))).toEqual(['1', 'account_1', 'c'])
+    // Each row is a button, reachable by keyboard and named by its text.
+    expect(rows.map((row) => [row.tagName, row.getAttribute('type')])).toEqual(Array(3).fill(['BUTTON', 'button']))
     expect(rows.map((row) => row.querySelector('.accounts__name')!.textContent)).toEqual(['甲', '乙', '丙'])
     expect(rows[0].querySelector('.accounts__id')!.textContent).toBe('ID：8001')
     expect(rows[0].querySelector('img')!.getAttribute('src')).toBe('https://img.example/a.png')

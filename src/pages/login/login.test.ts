@@ -368,7 +368,7 @@ describe('one-click sign-in', () => {
       await navigateTo({ url: '/pages/login/login' })
       await app.settle()
       await openSheet()
-      await tap('.carrier-sheet__terms a', document)
+      await tap('.carrier-sheet__terms-link', document)
       const expected = configured || `${service.url}/net/userAgreement.html`
       expect(open.mock.calls.map((call) => call[0])).toEqual(opened ? [expected] : [])
     } finally {
