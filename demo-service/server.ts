@@ -28,6 +28,7 @@ import { catalogue, uploadPaths, type OperationName } from '../src/util/request/
 import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
+import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
@@ -204,7 +205,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context, recordLimit)
-  const modules: ServiceModule[] = [account, createContentService(data), chat]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data)]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
