@@ -20,10 +20,9 @@
 //
 // Serving more operations: a module (a ServiceModule of handlers by operation name) added to `modules` below.
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, resolve, sep } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { URL } from 'node:url'
+import sirv from 'sirv'
 import { catalogue, uploadPaths, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
 import { createChatService } from './chat/index'
@@ -98,29 +97,6 @@ export interface DemoHandler extends Omit<DemoService, 'close'> {
   /** Hands a WebSocket upgrade to the chat part; false when nobody took it. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean
   close(): void
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
 }
 
 const isHttpReply = (reply: ScriptedReply): reply is HttpReply => typeof (reply as HttpReply).status === 'number'
@@ -328,7 +304,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     return bytes
   }
 
-  /** GET and HEAD of files: uploads, the update package, agreement pages, pictures, the built app. */
+  /** GET and HEAD of the service's own files: uploads, the update package, agreement pages, pictures. */
   function handleFile(request: IncomingMessage, response: ServerResponse, path: string): boolean {
     if (path.startsWith('/files/')) {
       const stored = files.get(path.slice('/files/'.length))
@@ -353,21 +329,32 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
       sendBytes(request, response, png, 'image/png', { 'Cache-Control': 'public, max-age=3600' })
       return true
     }
-    if (!options.staticDir) return false
-    const root = resolve(options.staticDir)
-    let decoded: string
-    try {
-      decoded = decodeURIComponent(path)
-    } catch {
-      return false
-    }
-    const target = resolve(root, `.${decoded === '/' ? '/index.html' : decoded}`)
-    if (target !== root && !target.startsWith(root + sep)) return false
-    if (!existsSync(target) || !statSync(target).isFile()) return false
-    const type = CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream'
-    const caching = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
-    sendBytes(request, response, readFileSync(target), type, { 'Cache-Control': caching })
-    return true
+    return false
+  }
+
+  // The built app, by a maintained static-file server: the brotli or gzip file the build made when
+  // the browser takes it (with its Content-Encoding), hashed assets cached for good, the rest revalidated.
+  const serveApp = options.staticDir
+    ? sirv(options.staticDir, {
+        dev: false,
+        etag: true,
+        brotli: true,
+        gzip: true,
+        setHeaders(response, pathname) {
+          response.setHeader('Cache-Control', pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+          response.setHeader('X-Content-Type-Options', 'nosniff')
+        },
+      })
+    : undefined
+
+  /** Serves a file of the built app; false when there is none at the path. */
+  function handleAppFile(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+    if (!serveApp) return Promise.resolve(false)
+    return new Promise((resolveServed) => {
+      serveApp(request, response, () => resolveServed(false))
+      if (response.headersSent || response.writableEnded) resolveServed(true)
+      else response.once('finish', () => resolveServed(true)).once('close', () => resolveServed(true))
+    })
   }
 
   async function handleRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
@@ -400,7 +387,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
       }
       if (method !== 'GET' && method !== 'HEAD') return false
       if (modules.some((module) => module.handleHttp?.(request, response))) return true
-      return handleFile(request, response, path)
+      return handleFile(request, response, path) || (await handleAppFile(request, response))
     } catch (error) {
       if (response.headersSent) {
         response.destroy()

@@ -9,15 +9,33 @@ const subPackageOfScript = (name: string) => Object.keys(SUB_PACKAGES).find((roo
 describe('the first open of the app', () => {
   let session: BrowserSession
   const scripts: string[] = []
+  const assets: Array<{ name: string; encoding?: string; caching?: string }> = []
   beforeAll(async () => {
     session = await startBrowserSession()
     session.page.on('request', (request) => {
       if (/\.m?js(\?|$)/.test(request.url())) scripts.push(scriptName(request.url()))
     })
+    session.page.on('response', async (response) => {
+      if (!/\/assets\/.*\.(js|css)$/.test(response.url())) return
+      const headers = await response.allHeaders()
+      assets.push({ name: scriptName(response.url()), encoding: headers['content-encoding'], caching: headers['cache-control'] })
+    })
   })
   afterAll(async () => session?.close())
 
+  it('gets its scripts and styles compressed and cached for good', async () => {
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    expect(assets.length).toBeGreaterThan(0)
+    for (const asset of assets) {
+      expect(asset.encoding, asset.name).toMatch(/^(br|gzip)$/)
+      expect(asset.caching, asset.name).toBe('public, max-age=31536000, immutable')
+    }
+  })
+
   it('fetches no sub-package until a page that uses one is opened', async () => {
+    await session.page.goto('about:blank')
+    scripts.length = 0
     await openApp(session)
     await waitForPage(session, 'pages/tabbar/recommend/index')
     // The first page names no sub-package in the preload rules.

@@ -19,12 +19,15 @@ describe('keyboard and zoom', () => {
       const focused = await session.page.evaluate(() => {
         const element = document.activeElement as HTMLElement | null
         if (!element || element === document.body) return null
+        // A passing toast may take the focus too; only the page's controls count.
+        if (!element.closest('[data-page]')) return { name: '', focusShown: true, outside: true }
         const style = getComputedStyle(element)
         return {
           name: element.getAttribute('aria-label') || element.textContent?.trim() || element.getAttribute('placeholder') || '',
           focusShown: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
         }
       })
+      if (focused && 'outside' in focused) continue
       if (!focused || seen.some((entry) => entry.name === focused.name)) break
       seen.push(focused)
     }

@@ -1,8 +1,6 @@
 // The start-up sequence: storage, the control kit's feedback, the permission prompts, then the root
 // app with the global mixin, the HTTP client, the launch hook, the mount and the entry page.
 import { createApp, type App as VueApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import App from './App.vue'
 import { onLaunch } from './appLaunch'
 import { installGlobalMixin } from './common/globalMixin'
@@ -23,7 +21,6 @@ export async function startApp(root: string | Element = '#app', backend: Storage
   // The gated camera, album, location and microphone calls are in place before any page or component exists.
   installStartupServices()
   const app = createApp(App)
-  app.use(Vant)
   installGlobalMixin(app)
   setupRequest()
   setLaunchOptions(launchOptionsFromHash(location.hash))

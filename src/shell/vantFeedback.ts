@@ -1,6 +1,10 @@
 // The presenter that draws feedback with Vant.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// Vant is imported on demand: the imperative APIs bring no style of their own.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, FeedbackPresenter } from './feedback'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const

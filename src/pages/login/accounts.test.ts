@@ -164,7 +164,8 @@ describe('account chooser', () => {
 
   it('goes back to sign-in when opened without the in-memory proof (a reload)', async () => {
     await navigateTo({ url: `/pages/login/accounts?accounts=${encodeURIComponent('[{"username":"a"}]')}&authType=1` })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login']))
+    // The sign-in page's code may load for the first time here.
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login']), { timeout: 10000 })
   })
 
   it('relaunches the normal home on its back arrow when it is the only page', async () => {
