@@ -57,6 +57,8 @@ export interface RequestRecord {
   path: string
   /** Lower-case names; `authorization` left out. */
   headers: Record<string, string>
+  /** Whether an `Authorization` header came at all (its value is never kept). */
+  authorization: boolean
   body: unknown
   /** The HTTP status answered. */
   status?: number
@@ -230,7 +232,14 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   }
 
   function startRecord(request: IncomingMessage, name: string, url: URL): RequestRecord {
-    const entry: RequestRecord = { name, method: request.method ?? 'GET', path: url.pathname + url.search, headers: loggedHeaders(request), body: undefined }
+    const entry: RequestRecord = {
+      name,
+      method: request.method ?? 'GET',
+      path: url.pathname + url.search,
+      headers: loggedHeaders(request),
+      authorization: request.headers.authorization !== undefined,
+      body: undefined,
+    }
     return keepLatest(requests, entry, recordLimit)
   }
 

@@ -41,6 +41,8 @@ describe('request interceptor', () => {
     expect(seen.map((s) => s.token)).toEqual([undefined, 'tok-1'])
     // The service refuses a request without a valid signed header, so getting here proves it was signed.
     const logged = service.requests.filter((r) => r.name === 'getAgentList')
+    // The guest request carries no Authorization header at all (not even "Bearer ").
+    expect(logged.slice(-2).map((r) => r.authorization)).toEqual([false, true])
     expect(logged.every((r) => r.headers['src-type'] === '4' && /^55AA[0-9a-f]{70}==[0-9a-f]{64}4355$/.test(String(r.headers['ql-header'])))).toBe(true)
   })
 
