@@ -211,19 +211,24 @@ describe('silence', () => {
     [19999, 120000],
     [20000, 140000],
   ])('a link whose last frame came at %i ms is dropped at %i ms, then rebuilt after the interval', (lastFrameAt, dropAt) => {
-    const { socket, events } = client({ reconnectInterval: 5000 })
+    const closedAt: number[] = []
+    const { socket, events } = client({ reconnectInterval: 5000, onClose: () => void closedAt.push(Date.now()) })
+    const openedAt = Date.now()
     last().fireOpen()
     const first = last()
     vi.advanceTimersByTime(lastFrameAt)
+    const frameAt = Date.now()
     first.fireMessage('{"cmd":"pong","code":200}')
     vi.advanceTimersByTime(dropAt - lastFrameAt - 1)
     expect(socket.isConnected).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(dropAt - lastFrameAt).toBeGreaterThan(100000)
-    expect(dropAt - lastFrameAt).toBeLessThanOrEqual(120000)
     expect(socket.isConnected).toBe(false)
+    // Measured on the client's clock: dropped at the first tick after 100 s of silence, within 120 s.
+    expect(closedAt).toEqual([openedAt + dropAt])
+    expect(closedAt[0] - frameAt).toBeGreaterThan(100000)
+    expect(closedAt[0] - frameAt).toBeLessThanOrEqual(120000)
     expect(first.closeCalls).toBe(1)
-    expect(events.close).toBe(1)
+    expect(closedAt).toHaveLength(1)
     expect(console.warn).toHaveBeenCalledWith('[common/socket] 长时间未收到消息，主动断开连接')
     const pings = first.pings
     vi.advanceTimersByTime(4999)
@@ -233,7 +238,8 @@ describe('silence', () => {
     expect(tasks).toHaveLength(2)
     // The dropped link's late close changes nothing.
     first.fireClose()
-    expect(events.close).toBe(1)
+    expect(closedAt).toHaveLength(1)
+    expect(events.open).toBe(1)
   })
 })
 
