@@ -95,7 +95,8 @@ describe('checkUpdate', () => {
   it('opens the update page with the record and never settles', async () => {
     const pending = checkUpdate(info({ note: '含 & = ? % 的说明' }), 0)
     expect(await settled(pending)).toBe(false)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/version/app-update']))
+    // The update page's code may load for the first time here.
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/version/app-update']), { timeout: 10000 })
     expect(JSON.parse(getCurrentPages()[1].options.updata_info)).toEqual(info({ note: '含 & = ? % 的说明' }))
   })
 
