@@ -144,26 +144,26 @@ export function nativeAlert(text: string): Promise<void> {
   return current().alert(text)
 }
 
-// Other overlays the back key closes (sheets the shell draws itself), newest last.
-const dismissibles: Array<() => void> = []
+// Views and sheets drawn outside the feedback kit (the image preview, the one-tap sheet), newest last.
+const viewOverlays: Array<() => void> = []
 
 /**
- * Lets the back key close an overlay drawn outside the presenter (as its own close control would);
- * the returned function takes it off again.
+ * Lets the back key close a full-screen view (as the phone's own views close) instead of leaving
+ * the page under it. Returns the remover, to call when the view closes by itself.
  */
-export function registerDismissible(dismiss: () => void): () => void {
-  dismissibles.push(dismiss)
+export function addBackKeyOverlay(close: () => void): () => void {
+  viewOverlays.push(close)
   return () => {
-    const at = dismissibles.lastIndexOf(dismiss)
-    if (at >= 0) dismissibles.splice(at, 1)
+    const at = viewOverlays.indexOf(close)
+    if (at >= 0) viewOverlays.splice(at, 1)
   }
 }
 
-/** The back key's first duty: close an open sheet, modal, alert or action sheet. True when one was closed. */
+/** The back key's first duty: close an open view, modal, alert or action sheet. True when one was closed. */
 export function dismissOverlay(): boolean {
-  const newest = dismissibles.pop()
-  if (newest) {
-    newest()
+  const close = viewOverlays.pop()
+  if (close) {
+    close()
     return true
   }
   return presenter?.dismiss?.() ?? false

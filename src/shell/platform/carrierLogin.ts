@@ -2,7 +2,7 @@
 // A browser has no carrier; the demo platform draws a stand-in sheet offering the demo phone.
 import { createApp, h, ref, type App } from 'vue'
 import { Settings } from '../../common/config'
-import { registerDismissible } from '../feedback'
+import { addBackKeyOverlay } from '../feedback'
 import { demoPlatformEnabled, maskPhone } from './demoMode'
 import CarrierSheet from './CarrierSheet.vue'
 
@@ -105,7 +105,7 @@ export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
     })
     app.mount(host)
     // The back key closes the sheet as its close icon does, and nothing else.
-    sheet = { app, host, release: registerDismissible(dismiss) }
+    sheet = { app, host, release: addBackKeyOverlay(dismiss) }
   })
 }
 
