@@ -116,7 +116,8 @@ describe('cashier page', () => {
   })
 
   it('says "支付失败" on a failed payment, stays, and orders anew on the next tap', async () => {
-    pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
+    // The second payment fails too: a success would report "支付成功" 2000 ms later, into a later test.
+    pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' }).mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
     await openCashier()
     await tap('.cashier__pay')
     await vi.waitFor(() => expect(feedback.toasts()).toEqual(['支付失败']))
