@@ -44,9 +44,12 @@ describe('the back key over Vant feedback', () => {
   })
 
   it('forgets a modal once it is answered', async () => {
-    const answer = showModal({ title: '提示', content: '确定吗？' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull(), { timeout: 5000 })
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    const answer = showModal({ title: '提示', content: '这一次确定吗？' })
+    // The kit's one dialog is reused: wait until it shows this modal.
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none' && dialog.textContent?.includes('这一次确定吗？'))
+    await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 })
+    shown()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     expect(handleBackKey()).toBe('back')
   })
