@@ -1,4 +1,5 @@
-// Benchmarks, in one run: the message store, then the recommend feed's swipes (bench/feedSwipes.ts).
+// Benchmarks, in one run: the message store, the first open of the home page (bench/firstOpen.ts),
+// then the recommend feed's swipes (bench/feedSwipes.ts).
 //
 // Message store benchmark: the plain algorithm (read, parse, serialise and write the whole
 // conversation on every call) against the store's incremental one, in one run, on the in-memory
@@ -8,6 +9,7 @@ import { MessageStore } from '../src/common/messageStore/MessageStore'
 import { getStorageInfoSync, getStorageSync, initStorage, memoryBackend } from '../src/shell/storage'
 import { runFeedBench } from './feedSwipes'
 import { PlainMessageStore } from './plainMessageStore'
+import { printFirstOpen } from './firstOpen'
 
 const KEY = 'bench_user_message_agent_1'
 const FIXED_NOW = 1_760_000_000_000
@@ -151,6 +153,7 @@ async function main(): Promise<void> {
     console.log('stored bytes differ')
     process.exitCode = 1
   }
+  printFirstOpen()
   // The browser and the demo service run on the real clock.
   Date.now = realNow
   if (!(await runFeedBench())) process.exitCode = 1

@@ -107,14 +107,14 @@ describe('sign-in in the browser', () => {
 describe('update page in the browser', () => {
   it('draws the notes through the sanitiser', async () => {
     // The feed's update hook on an Android phone finds a newer version.
-    const note = '<p onclick="alert(1)">说明<img src=x onerror="alert(1)"><a href="javascript:alert(1)">j</a><a href="https://ok.example/">k</a></p>'
+    const note = '<p onclick="alert(1)">说明<img src=x onerror="alert(1)"><img src="https://cdn.example/new.png" alt="新功能" width="120" onload="alert(1)"><a href="javascript:alert(1)">j</a><a href="https://ok.example/">k</a></p>'
     const stop = base.service.answer('getNewAppInfo', { code: 200, data: { version: '1.9.0', url: 'https://store.example/x', isCompel: false, description: note } })
     session = await newSession(base, { userAgent: ANDROID_USER_AGENT })
     await openApp(session)
     await waitForPage(session, 'pages/version/app-update')
     stop()
     expect(await session.page.innerHTML('.app-update__note')).toBe(
-      '<p>说明<a>j</a><a href="https://ok.example/" target="_blank" rel="noopener noreferrer">k</a></p>',
+      '<p>说明<img src="https://cdn.example/new.png" alt="新功能" width="120" loading="lazy"><a>j</a><a href="https://ok.example/" target="_blank" rel="noopener noreferrer">k</a></p>',
     )
     expect(await session.page.textContent('.app-update__title')).toBe('发现新版本 V1.9.0')
   })

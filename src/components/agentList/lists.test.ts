@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import Vant from 'vant'
 import { feedback } from '../../../test/setup'
 import { useDemoService } from '../../../test/service'
 import { getCurrentPages } from '../../shell/router'
@@ -23,7 +22,7 @@ const agentRows = () => [service.data.agents.get('1'), service.data.agents.get('
 const storyRows = () => prepareStoryRows([{ ...service.data.stories.get('1') }] as StoryRecord[])
 
 function mountAgents(props: Record<string, unknown>) {
-  wrapper = mount(AgentList, { props: { allAgents: agentRows(), ...props }, global: { plugins: [Vant] }, attachTo: document.body })
+  wrapper = mount(AgentList, { props: { allAgents: agentRows(), ...props }, attachTo: document.body })
   return wrapper
 }
 
@@ -102,7 +101,7 @@ describe('the pin sheet', () => {
 
 describe('StoryList', () => {
   function mountStories(rows = storyRows(), props: Record<string, unknown> = {}) {
-    wrapper = mount(StoryList, { props: { allStorys: rows, ...props }, global: { plugins: [Vant] }, attachTo: document.body })
+    wrapper = mount(StoryList, { props: { allStorys: rows, ...props }, attachTo: document.body })
     return wrapper
   }
 
