@@ -32,6 +32,7 @@ import { createCreationService } from './creation'
 import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
+import { createStoryCreationService } from './storyCreation'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
@@ -206,6 +207,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   const chat = createChatService(context)
   const creation = createCreationService(context, data, files)
   const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createMembershipService(data)]
+  modules.push(createStoryCreationService(context, data))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
