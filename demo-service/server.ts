@@ -84,6 +84,8 @@ export interface DemoService {
   chat: ReturnType<typeof createChatService>
   /** Drafts, generated pictures and members' own voices of the creation part. */
   creation: ReturnType<typeof createCreationService>
+  /** Story drafts of the story creation part. */
+  storyCreation: ReturnType<typeof createStoryCreationService>
   /** The last SMS code sent, by plain phone number. */
   smsCodes: Map<string, string>
   requests: RequestRecord[]
@@ -207,7 +209,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   const chat = createChatService(context)
   const creation = createCreationService(context, data, files)
   const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createMembershipService(data)]
-  modules.push(createStoryCreationService(context, data))
+  const storyCreation = createStoryCreationService(context, data)
+  modules.push(storyCreation)
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
@@ -445,6 +448,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     },
     chat,
     creation,
+    storyCreation,
     smsCodes,
     requests,
     context,
