@@ -29,6 +29,8 @@ import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
 import { loadData, profileOf, type DemoData } from './data'
+import { createPeopleService } from './people'
+import { createProfileService } from './profile'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
@@ -200,6 +202,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
   const modules: ServiceModule[] = [account, createContentService(data), chat]
+  modules.push(createPeopleService(data))
+  modules.push(createProfileService(data, account))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
