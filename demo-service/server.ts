@@ -28,6 +28,7 @@ import { catalogue, uploadPaths, type OperationName } from '../src/util/request/
 import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
+import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { createPeopleService } from './people'
 import { createProfileService } from './profile'
@@ -201,7 +202,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
-  const modules: ServiceModule[] = [account, createContentService(data), chat]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data)]
   modules.push(createPeopleService(data))
   modules.push(createProfileService(data, account))
   const operations: Record<string, OperationDefinition> = {}
