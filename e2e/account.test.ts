@@ -58,6 +58,20 @@ async function signInBySms(phone: string) {
   await page.click('.login__submit')
 }
 
+/** A finger dragged 200 px down from the top of the element, as the phone's touch screen reports it. */
+async function pullDown(selector: string) {
+  const box = (await session.page.locator(selector).boundingBox())!
+  // Taps reach the list only once the dialog's overlay has faded out.
+  await session.page.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((overlay) => getComputedStyle(overlay).display === 'none'))
+  const cdp = await session.context.newCDPSession(session.page)
+  const x = box.x + box.width / 2
+  const at = (y: number) => [{ x, y: box.y + 10 + y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let y = 20; y <= 200; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** Every key of the app's IndexedDB store. */
 const storedKeys = () =>
   session.page.evaluate(async () => {
@@ -115,6 +129,12 @@ describe('the account pages in the browser', () => {
     await page.click(button)
     await confirmDialog('确认')
     await expect.poll(async () => (await page.textContent(button))?.trim(), { timeout: 10000 }).toBe('关注')
+    expect(await page.locator('.user-row').count()).toBe(15)
+    // A pull down loads the list again: the unfollowed user is gone.
+    const asked = base.service.requests.filter((r) => r.name === 'getFollowList').length
+    await pullDown('[data-page="pages/user/follow"] .user-list__rows')
+    await expect.poll(() => base.service.requests.filter((r) => r.name === 'getFollowList').length, { timeout: 10000 }).toBe(asked + 1)
+    await expect.poll(() => page.locator('[data-username="demo_friend07"]').count(), { timeout: 10000 }).toBe(0)
     expect(await page.locator('.user-row').count()).toBe(15)
   })
 
