@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
-// The account pages of demo_user1 in Chromium. Until the my tab links to them, each test opens its
-// first page through the test bridge, as a tap on the tab's entry would. Deregistration closes the
-// account for good, so it comes last.
+// The account pages of demo_user1 in Chromium, reached from the my tab by taps. Deregistration closes
+// the account for good, so it comes last.
 let base: BrowserSession
 let session: BrowserSession
 
@@ -14,28 +13,33 @@ afterAll(async () => base?.close())
 afterEach(async () => session?.context.close())
 
 const HISTORY_KEY = 'msg_demo_user1_message_agent_1'
+const MY = 'pages/tabbar/my/my'
+const my = (selector: string) => `[data-page="${MY}"] ${selector}`
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
 async function freshSession(): Promise<BrowserSession> {
   const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => {
-    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
-  })
   const page = await context.newPage()
   return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
 }
 
-/** A fresh browser with demo_user1 signed in (and any further keys), on the recommend tab. */
+/** A fresh browser with demo_user1 signed in (and any further keys), on the my tab. */
 async function signedIn(extra: Record<string, unknown> = {}): Promise<void> {
   session = await freshSession()
   const { token, userInfo } = base.service.signIn('demo_user1')
   await seedStorage(session, { token, userInfo, ...extra })
   await openApp(session)
   await waitForPage(session, 'pages/tabbar/recommend/index')
+  await openMyTab()
+  await expect.poll(() => session.page.textContent(my('.my__nickname')), { timeout: 10000 }).toBeTruthy()
 }
 
-const open = (url: string) =>
-  session.page.evaluate((u) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(u), url)
+async function openMyTab() {
+  await session.page.click(`[data-tab="${MY}"]`)
+  await waitForPage(session, MY)
+}
+
+const menu = (text: string) => session.page.click(my(`.my__menu-entry:has-text("${text}")`))
 
 const toast = (text: string) => session.page.waitForSelector(`.van-toast >> text=${text}`, { state: 'visible', timeout: 10000 })
 
@@ -45,9 +49,9 @@ async function confirmDialog(text?: string) {
   await session.page.click(button)
 }
 
+/** Signs in on the sign-in page that is shown. */
 async function signInBySms(phone: string) {
   const page = session.page
-  await open('/pages/login/login')
   await waitForPage(session, 'pages/login/login')
   base.service.smsCodes.delete(phone)
   await page.fill('.login__input--phone', phone)
@@ -93,7 +97,7 @@ describe('the account pages in the browser', () => {
   it('edits the profile: avatar, nickname and the phone number from the demo sheet', async () => {
     await signedIn()
     const page = session.page
-    await open('/pages/user/setInfo')
+    await page.click(my('.my__edit'))
     await waitForPage(session, 'pages/user/setInfo')
     await page.click('#agree-btn')
     await expect.poll(() => page.inputValue('.set-info__nickname input')).toBe('岚岚同学')
@@ -112,7 +116,8 @@ describe('the account pages in the browser', () => {
     expect(await page.inputValue('.set-info__phone input')).toBe('13800000001')
     await page.click('.set-info__submit')
     await toast('修改成功')
-    await waitForPage(session, 'pages/tabbar/recommend/index', '#/pages/tabbar/recommend/index')
+    await waitForPage(session, MY, `#/${MY}`)
+    await expect.poll(() => page.textContent(my('.my__nickname')), { timeout: 10000 }).toBe('岚岚改名了')
     const user = base.service.data.users.get('demo_user1')!
     expect(user.nickname).toBe('岚岚改名了')
     expect(String(user.avatar)).toContain('/files/')
@@ -121,7 +126,7 @@ describe('the account pages in the browser', () => {
   it('unfollows from the following list, the row staying with "关注"', async () => {
     await signedIn()
     const page = session.page
-    await open('/pages/user/follow')
+    await page.click(my('.my__counter:has-text("关注")'))
     await waitForPage(session, 'pages/user/follow')
     const button = '[data-username="demo_friend07"] .user-row__button'
     await expect.poll(() => page.textContent(button), { timeout: 10000 }).toContain('取消关注')
@@ -141,7 +146,7 @@ describe('the account pages in the browser', () => {
   it('redeems an invite code in the welfare centre and scrolls the invitations to the 21st', async () => {
     await signedIn()
     const page = session.page
-    await open('/pages/user/welfare')
+    await menu('福利中心')
     await waitForPage(session, 'pages/user/welfare')
     await page.click('.welfare__entry--code')
     await page.fill('.welfare__code-input', 'QL8002')
@@ -167,23 +172,25 @@ describe('the account pages in the browser', () => {
     const history = JSON.stringify([{ id: 1, type: 1, content: '你好' }])
     await signedIn({ [HISTORY_KEY]: history, msg_user_index: JSON.stringify({ demo_user1_message_agent_1: { size: 40, updatedAt: 1 } }), update_ignore: '1.8.5' })
     const page = session.page
-    await open('/pages/user/setting')
+    await menu('设置')
     await waitForPage(session, 'pages/user/setting')
     expect(await page.textContent('.setting__row--update')).toContain('检查更新（1.8.1）')
     await expect.poll(() => page.textContent('.setting__badge'), { timeout: 10000 }).toBe('1.9.0')
 
     await page.click('.setting__logout')
     await confirmDialog()
-    await waitForPage(session, 'pages/tabbar/recommend/index', '#/pages/tabbar/recommend/index')
+    await waitForPage(session, MY, `#/${MY}`)
+    await expect.poll(() => page.textContent(my('.my__login'))).toBe('立即登录')
     await expect.poll(() => readStorage(session, 'token')).toBeUndefined()
     expect(await readStorage(session, 'userInfo')).toBeUndefined()
     expect(await readStorage(session, HISTORY_KEY)).toBe(history)
     expect(await readStorage(session, 'update_ignore')).toBe('1.8.5')
 
+    await page.click(my('.my__login'))
     await signInBySms('13800000001')
-    await waitForPage(session, 'pages/tabbar/recommend/index', '#/pages/tabbar/recommend/index')
-    await expect.poll(() => readStorage(session, 'token')).toBeTruthy()
-    await open('/pages/user/setting')
+    await waitForPage(session, MY, `#/${MY}`)
+    await expect.poll(() => page.textContent(my('.my__nickname')), { timeout: 10000 }).toBeTruthy()
+    await menu('设置')
     await waitForPage(session, 'pages/user/setting')
     await page.click('.setting__row--deregister')
     await confirmDialog('确认注销')
@@ -194,6 +201,8 @@ describe('the account pages in the browser', () => {
     await page.reload()
     await waitForPage(session, 'pages/tabbar/recommend/index')
     await expect.poll(storedKeys).toEqual(['chat_theme_config_v1'])
+    await openMyTab()
+    await page.click(my('.my__login'))
     await signInBySms('13800000001')
     await toast('该账号已注销')
     expect(await readStorage(session, 'token')).toBeUndefined()
