@@ -37,9 +37,10 @@ const sheet = () => document.querySelector('[data-testid="carrier-sheet"]')
 const submitButton = () => $('.set-info__submit') as HTMLButtonElement
 const sleep = () => new Promise((resolve) => setImmediate(resolve))
 
-/** Waits on real I/O while timers are fake. */
+/** Waits on real I/O while timers are fake: up to 5 s of real time. */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i++) await sleep()
+  const deadline = Date.now() + 5000
+  while (!check() && Date.now() < deadline) await sleep()
   expect(check()).toBe(true)
 }
 

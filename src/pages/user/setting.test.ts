@@ -5,7 +5,7 @@ import { useDemoService } from '../../../test/service'
 import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme, saveChatThemeToCache } from '../../common/chatTheme'
 import { MessageStore } from '../../common/messageStore'
 import { on } from '../../shell/events'
-import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../shell/router'
 import { getStorageInfoSync, getStorageSync, initStorage, setStorageSync, type StorageBackend } from '../../shell/storage'
 import { setupRequest } from '../../util/request/setup'
 import { DEREGISTER_TEXT } from './accountExit'
@@ -60,10 +60,19 @@ const row = (key: string) => setting().querySelector(`.setting__row--${key}`) as
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
 const sleep = () => new Promise((resolve) => setImmediate(resolve))
 
-/** Waits on real I/O while timers are fake. */
+/** Waits on real I/O (and first imports of pages) while timers are fake: up to 5 s of real time. */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i++) await sleep()
+  const deadline = Date.now() + 5000
+  while (!check() && Date.now() < deadline) await sleep()
   expect(check()).toBe(true)
+}
+
+/** Until every request of the pages (the my tab's refresh below included) has its answer. */
+async function quiet() {
+  for (let round = 0; round < 3; round++) {
+    await vi.waitFor(() => expect(service.requests.every((request) => request.status !== undefined)).toBe(true))
+    await app!.settle()
+  }
 }
 
 async function tap(element: HTMLElement | null) {
@@ -84,7 +93,7 @@ async function openSettings(username = 'demo_user1') {
   app = await mountApp('/pages/tabbar/my/my')
   await navigateTo({ url: '/pages/user/setting' })
   await vi.waitFor(() => expect(requestsOf('getNewAppInfo')[0]?.status).toBe(200))
-  await app.settle()
+  await quiet()
   feedback.clear()
   return store
 }
@@ -274,11 +283,13 @@ describe('deregistration', () => {
     await confirmDeregistration()
     await until(() => requestsOf('deleteSelf')[0]?.status === 200)
     await until(() => vi.getTimerCount() === 1)
-    await navigateBack()
+    await redirectTo({ url: '/pages/webview/webview?type=2' })
+    expect(routes()).toEqual(['pages/tabbar/my/my', 'pages/webview/webview'])
     await vi.advanceTimersByTimeAsync(3000)
     await until(() => routes()[0] === 'pages/tabbar/recommend/index')
     expect(everyKey()).toEqual(defaultTheme())
     expect(editUser).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['pages/tabbar/recommend/index'])
   })
 
   it.each([
