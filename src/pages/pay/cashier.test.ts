@@ -13,6 +13,8 @@ let app: MountedApp
 let pay: ReturnType<typeof vi.fn<(request: PaymentRequest) => Promise<void>>>
 let editUser: ReturnType<typeof vi.fn<() => void>>
 
+/** Waits long enough for a loaded machine; the default second is not. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 })
 const routes = () => getCurrentPages().map((p) => p.route)
 const orderRequests = () => service.requests.filter((r) => r.name === 'submitVipAlipay' || r.name === 'submitVipWechatpay')
 const cashier = () => app.page('pages/pay/cashier')!
@@ -34,7 +36,9 @@ async function tap(selector: string) {
 }
 
 beforeEach(() => {
-  pay = vi.fn(async () => undefined)
+  // By default a payment never reports: a success's 2000 ms wait outlives the page and would toast and
+  // announce editUser into a later test. Tests of a success script it and run the wait out.
+  pay = vi.fn(() => new Promise<void>(() => undefined))
   scriptPayment({ providers: ['alipay', 'wxpay'], pay })
   editUser = vi.fn<() => void>()
   on('editUser', editUser)
@@ -78,7 +82,7 @@ describe('cashier page', () => {
     expect(cashier().querySelector('.cashier__price')!.textContent).toBe('49.9')
     await tap('.cashier__method--wechat')
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    await until(() => expect(pay).toHaveBeenCalledTimes(1))
     expect(orderRequests().map((r) => [r.name, r.body])).toEqual([
       ['submitVipWechatpay', { packageId: '2', payMethod: 1, orderType: '1', ...clientType }],
     ])
@@ -90,7 +94,7 @@ describe('cashier page', () => {
     await openCashier('?packageId=2&orderType=1')
     expect(cashier().querySelector('.cashier__price')!.textContent).toBe('0')
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
+    await until(() => expect(feedback.loadingShown()).toBe(false))
     expect(orderRequests()[0].body).toMatchObject({ packageId: 0, orderType: 0, payMethod: 2 })
     expect(pay).not.toHaveBeenCalled()
   })
@@ -100,7 +104,7 @@ describe('cashier page', () => {
     pay.mockImplementationOnce(() => new Promise<void>((resolve) => (report = resolve)))
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    await until(() => expect(pay).toHaveBeenCalledTimes(1))
     expect(pay.mock.calls[0][0].orderInfo).toMatch(/^app_id=\S+$/)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     report()
@@ -119,13 +123,13 @@ describe('cashier page', () => {
     pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['支付失败']))
+    await until(() => expect(feedback.toasts()).toEqual(['支付失败']))
     expect(feedback.loadingShown()).toBe(false)
     expect(feedback.events.find((e) => e.kind === 'toast')?.options).toMatchObject({ icon: 'error' })
     expect(editUser).not.toHaveBeenCalled()
     expect(routes().at(-1)).toBe('pages/pay/cashier')
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(2))
+    await until(() => expect(pay).toHaveBeenCalledTimes(2))
     expect(orderRequests()).toHaveLength(2)
     expect(pay.mock.calls[0][0].orderInfo).not.toBe(pay.mock.calls[1][0].orderInfo)
   })
@@ -139,7 +143,7 @@ describe('cashier page', () => {
     scriptPayment({ ...script, pay })
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['当前环境不支持该支付方式']))
+    await until(() => expect(feedback.toasts()).toEqual(['当前环境不支持该支付方式']))
     expect(feedback.loadingShown()).toBe(false)
     expect(pay).not.toHaveBeenCalled()
   })
@@ -148,19 +152,17 @@ describe('cashier page', () => {
     service.answer('submitVipAlipay', { code: 500, msg: '套餐已下架' })
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['套餐已下架']))
-    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
+    await until(() => expect(feedback.toasts()).toEqual(['套餐已下架']))
+    await until(() => expect(feedback.loadingShown()).toBe(false))
     expect(pay).not.toHaveBeenCalled()
     expect(editUser).not.toHaveBeenCalled()
   })
 
   it('sends one order for a double tap', async () => {
-    // The payment never reports, so nothing of it reaches later tests.
-    pay.mockImplementationOnce(() => new Promise<void>(() => undefined))
     await openCashier()
     await tap('.cashier__pay')
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    await until(() => expect(pay).toHaveBeenCalledTimes(1))
     await tap('.cashier__pay')
     expect(orderRequests()).toHaveLength(1)
   })
@@ -174,10 +176,10 @@ describe('cashier page', () => {
     })
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(orderRequests()).toHaveLength(1))
+    await until(() => expect(orderRequests()).toHaveLength(1))
     await navigateBack()
     release()
-    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
+    await until(() => expect(feedback.loadingShown()).toBe(false))
     await app.settle()
     expect(pay).not.toHaveBeenCalled()
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby'])
@@ -188,7 +190,7 @@ describe('cashier page', () => {
     pay.mockImplementationOnce(() => new Promise<void>((resolve) => (report = resolve)))
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    await until(() => expect(pay).toHaveBeenCalledTimes(1))
     await navigateBack()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     report()

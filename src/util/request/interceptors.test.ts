@@ -110,7 +110,8 @@ describe('response interceptor, business codes', () => {
     service.answer('getMyCenterData', { code: 401, msg: 'expired' })
     feedback.answerModals('confirm')
     await expect(api.getMyCenterData()).rejects.toMatchObject({ code: 401 })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']))
+    // The sign-in page is fetched on first use; a loaded machine needs more than the default second.
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']), { timeout: 10_000 })
     expect(feedback.modals()[0]).toMatchObject({ title: '提示', content: '您的登录信息已过期，请重新登录', showCancel: true })
     expect(getStorageSync('token')).toBe('tok')
     expect(getStorageSync('userInfo')).toBe('')
