@@ -2,6 +2,7 @@
 // A browser has no carrier; the demo platform draws a stand-in sheet offering the demo phone.
 import { createApp, h, ref, type App } from 'vue'
 import { Settings } from '../../common/config'
+import { addBackKeyOverlay } from '../feedback'
 import { demoPlatformEnabled, maskPhone } from './demoMode'
 import CarrierSheet from './CarrierSheet.vue'
 
@@ -68,6 +69,7 @@ interface OpenSheet {
   app: App
   host: HTMLElement
   style: CarrierSheetStyle
+  release: () => void
   /** Gives the main button back to a new try (after the page's own step failed). */
   rearm(resolve: (result: CarrierSuccess) => void, reject: (failure: CarrierFailure) => void): void
 }
@@ -101,6 +103,7 @@ export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
       outcome()
     }
     const leave = (outcome: () => void) => (settled ? close() : settle(outcome))
+    const dismiss = () => leave(() => answer.reject({ code: CARRIER_CLOSED, errMsg: 'login:fail user cancel' }))
     const app = createApp({
       render: () =>
         h(CarrierSheet, {
@@ -113,16 +116,18 @@ export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
               answer.resolve({ ...DEMO_CARRIER_RESULT })
             }),
           onOtherWays: () => leave(() => answer.reject({ code: CARRIER_OTHER_WAYS, errMsg: 'login:fail other login ways' })),
-          onDismiss: () => leave(() => answer.reject({ code: CARRIER_CLOSED, errMsg: 'login:fail user cancel' })),
+          onDismiss: dismiss,
           onCustomButton: (provider: string) =>
             settle(() => answer.reject({ code: CARRIER_CUSTOM_BUTTON, errMsg: 'login:fail custom button', provider })),
         }),
     })
     app.mount(host)
+    // The back key closes the sheet as its close icon does, and nothing else.
     sheet = {
       app,
       host,
       style,
+      release: addBackKeyOverlay(dismiss),
       rearm(nextResolve, nextReject) {
         answer = { resolve: nextResolve, reject: nextReject }
         settled = false
@@ -134,6 +139,7 @@ export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
 
 export function close(): void {
   if (!sheet) return
+  sheet.release()
   sheet.app.unmount()
   sheet.host.remove()
   sheet = undefined
