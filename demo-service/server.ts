@@ -31,6 +31,9 @@ import { createCreationService } from './creation'
 import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
+import { createPeopleService } from './people'
+import { createProfileService } from './profile'
+import { createStoryCreationService } from './storyCreation'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
@@ -87,6 +90,8 @@ export interface DemoService {
   chat: ReturnType<typeof createChatService>
   /** Drafts, generated pictures and members' own voices of the creation part. */
   creation: ReturnType<typeof createCreationService>
+  /** Story drafts of the story creation part. */
+  storyCreation: ReturnType<typeof createStoryCreationService>
   /** The last SMS code sent, by plain phone number (the latest numbers only). */
   smsCodes: Map<string, string>
   /** The latest requests, oldest first (a bounded window). */
@@ -189,6 +194,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const chat = createChatService(context, recordLimit)
   const creation = createCreationService(context, data, files)
   const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createMembershipService(data)]
+  modules.push(createPeopleService(data))
+  modules.push(createProfileService(data, account))
+  const storyCreation = createStoryCreationService(context, data)
+  modules.push(storyCreation)
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
@@ -447,6 +456,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     },
     chat,
     creation,
+    storyCreation,
     smsCodes,
     requests,
     context,
