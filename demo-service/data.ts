@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DemoUser } from './types'
 
-function readSeed<T>(name: string): T {
+export function readSeed<T>(name: string): T {
   // Path arithmetic rather than URL objects: test DOMs replace the global URL class.
   return JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'seed', name), 'utf8')) as T
 }
@@ -46,6 +46,10 @@ export interface DemoData {
   userByToken(token: string | null | undefined): SeedUser | undefined
 }
 
+/** Seed files of agents and stories, each a list of records; ids are unique across the files. */
+const AGENT_SEEDS = ['agents.json', 'discover-agents.json']
+const STORY_SEEDS = ['stories.json', 'discover-stories.json']
+
 const randomToken = (bytes = 24) => randomBytes(bytes).toString('base64url')
 
 /** Replaces every text that starts with "/ai/" by its absolute link, collecting the paths. */
@@ -64,8 +68,8 @@ function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
 export function loadData(origin: string): DemoData {
   const imagePaths = new Set<string>(['/ai/start.png'])
   const seedUsers = absolutise(readSeed<{ users: SeedUser[] }>('users.json').users, origin, imagePaths)
-  const seedAgents = absolutise(readSeed<Record<string, any>[]>('agents.json'), origin, imagePaths)
-  const seedStories = absolutise(readSeed<Record<string, any>[]>('stories.json'), origin, imagePaths)
+  const seedAgents = absolutise(AGENT_SEEDS.flatMap((name) => readSeed<Record<string, any>[]>(name)), origin, imagePaths)
+  const seedStories = absolutise(STORY_SEEDS.flatMap((name) => readSeed<Record<string, any>[]>(name)), origin, imagePaths)
 
   const users = new Map(seedUsers.map((user) => [user.username, user]))
   const agents = new Map(seedAgents.map((agent) => [String(agent.id), agent]))
