@@ -6,7 +6,7 @@ import { Settings } from '../../common/config'
 import { on } from '../../shell/events'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
-import { getStorageSync, hasStorageKey } from '../../shell/storage'
+import { getStorageSync, hasStorageKey, setStorageSync } from '../../shell/storage'
 import { useDemoService } from '../../../test/service'
 
 const service = useDemoService()
@@ -240,6 +240,14 @@ describe('SMS code', () => {
     app = await mountApp('/pages/login/login')
     await smsSignIn('13800000001')
     await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+  })
+
+  it('leaves to the teen home from an only sign-in page while teen mode is on', async () => {
+    setStorageSync('teenModeEnabled', true)
+    app.unmount()
+    app = await mountApp('/pages/login/login')
+    await tap('.login__back')
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']))
   })
 })
 

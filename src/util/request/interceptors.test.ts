@@ -146,6 +146,16 @@ describe('response interceptor, HTTP failures', () => {
     expect(getStorageSync('userInfo')).toEqual({ username: 'u' })
   })
 
+  it('HTTP 401 in teen mode relaunches the teen home instead, with sign-in above it on confirm', async () => {
+    setStorageSync('token', 'tok')
+    setStorageSync('teenModeEnabled', true)
+    service.answer('getTeenChatList', { status: 401, body: { code: 401, msg: 'no' } })
+    feedback.answerModals('confirm')
+    await expect(api.getTeenChatList()).rejects.toMatchObject({ statusCode: 401 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index', 'pages/login/login']))
+    expect(getStorageSync('token')).toBe('')
+  })
+
   it('HTTP 401 of the update query is only logged and rejected', async () => {
     setStorageSync('token', 'tok')
     service.answer('getNewAppInfo', { status: 401, body: { code: 401, msg: 'no' } })
