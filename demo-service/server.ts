@@ -29,6 +29,7 @@ import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
 import { createConversationService } from './conversations'
+import { createHomeService } from './home'
 import { createListService } from './lists'
 import { createSearchService } from './search'
 import { createTeenModeService } from './teenMode'
@@ -216,6 +217,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     createListService(data, search.recordKeyword),
     createConversationService(data, chat),
     createTeenModeService(data, settings),
+    createHomeService(context, data),
   ]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
