@@ -122,8 +122,9 @@ describe('account chooser', () => {
     expect(getStorageSync('teenModeEnabled')).toBe(true)
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/accounts'])
     await vi.advanceTimersByTimeAsync(500)
-    await app.settle()
-    expect(routes()).toEqual(['pages/teen/discover/index'])
+    // The relaunch loads its page in real time.
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']))
   })
 
   it('goes back to sign-in when opened without the in-memory proof (a reload)', async () => {

@@ -219,8 +219,9 @@ describe('SMS code', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login'])
     await vi.advanceTimersByTimeAsync(1)
-    await app.settle()
-    expect(routes()).toEqual(['pages/teen/discover/index'])
+    // The relaunch loads its page in real time.
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']))
   })
 
   it('still relaunches the teen home when the user leaves sign-in before it', async () => {

@@ -34,13 +34,14 @@ function capture(name: string, reply: unknown = { code: 200, data: {} }) {
 
 describe('request interceptor', () => {
   it('signs every request and sends the token only when one is stored', async () => {
-    const seen = capture('getAgentList')
-    await api.getAgentList({ current: 1, pageSize: 10, filter: { name: '' } })
+    // An operation the page below does not call itself.
+    const seen = capture('getHotKeywords')
+    await api.getHotKeywords({ limit: 10, searchType: 1 })
     setStorageSync('token', 'tok-1')
-    await api.getAgentList()
+    await api.getHotKeywords()
     expect(seen.map((s) => s.token)).toEqual([undefined, 'tok-1'])
     // The service refuses a request without a valid signed header, so getting here proves it was signed.
-    const logged = service.requests.filter((r) => r.name === 'getAgentList')
+    const logged = service.requests.filter((r) => r.name === 'getHotKeywords')
     expect(logged.every((r) => r.headers['src-type'] === '4' && /^55AA[0-9a-f]{70}==[0-9a-f]{64}4355$/.test(String(r.headers['ql-header'])))).toBe(true)
   })
 
