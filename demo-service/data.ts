@@ -49,7 +49,7 @@ export interface DemoData {
 const randomToken = (bytes = 24) => randomBytes(bytes).toString('base64url')
 
 /** Replaces every text that starts with "/ai/" by its absolute link, collecting the paths. */
-function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
+export function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
   if (typeof value === 'string' && value.startsWith('/ai/')) {
     paths.add(value)
     return (origin + value) as T

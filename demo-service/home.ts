@@ -42,7 +42,8 @@ export function createHomeService(context: ServiceContext, data: DemoData): Serv
     if (!set) favourites.set(user.username, (set = new Set()))
     return set
   }
-  const publicAgents = () => [...context.agents.values()].filter((agent) => agent.shelfStatus !== 0)
+  // The feed lists public agents that passed review and are on the shelf; creators' other agents stay theirs.
+  const publicAgents = () => [...context.agents.values()].filter((agent) => agent.isPublic === 2 && agent.shelfStatus === 1 && agent.adminCheck === 256)
 
   /** The agent named by `firstAgentId` first, the rest in their order. */
   function firstAgentFirst(rows: Row[], body: any): Row[] {

@@ -29,12 +29,13 @@ import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
 import { createConversationService } from './conversations'
+import { createCreationService } from './creation'
 import { createHomeService } from './home'
 import { createListService } from './lists'
 import { createSearchService } from './search'
 import { createTeenModeService } from './teenMode'
 import { loadData, profileOf, type DemoData } from './data'
-import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
+import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, HttpReply, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
@@ -81,6 +82,8 @@ export interface DemoService {
   /** Signs an account in without the sign-in pages: the token and the login reply (`userInfo`) as the app stores them. */
   signIn(username?: string): { token: string; userInfo: Record<string, unknown> }
   chat: ReturnType<typeof createChatService>
+  /** Drafts, generated pictures and members' own voices of the creation part. */
+  creation: ReturnType<typeof createCreationService>
   /** The last SMS code sent, by plain phone number. */
   smsCodes: Map<string, string>
   requests: RequestRecord[]
@@ -208,6 +211,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
+  const creation = createCreationService(context, data, files)
   const search = createSearchService(data)
   const modules: ServiceModule[] = [
     account,
@@ -218,6 +222,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     createConversationService(data, chat),
     createTeenModeService(data, settings),
     createHomeService(context, data),
+    creation,
   ]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
@@ -317,7 +322,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     if (!user) return refuse(record, response, 401, token ? '登录已过期，请重新登录' : '请先登录')
     // Test hook: a file named with "refuse" is a picture that breaks the rules.
     if (/refuse/i.test(file.fileName)) return reply(record, response, { code: 330, msg: '图片违规' })
-    const path = files.put({ name: file.fileName, type: file.type, bytes: part.data })
+    // What the file is comes from its bytes; its name and declared type are the sender's word.
+    const refusal = pictureRefusal(part.data, settings.uploadLimitBytes)
+    if (refusal) return reply(record, response, { code: 400, msg: refusal })
+    const path = files.put(part.data)
     return reply(record, response, { code: 200, msg: 'success', data: { path } })
   }
 
@@ -347,8 +355,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     if (path.startsWith('/files/')) {
       const stored = files.get(path.slice('/files/'.length))
       if (!stored) return false
-      const download: Record<string, string> = stored.type === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}
-      sendBytes(request, response, stored.bytes, stored.type, download)
+      sendBytes(request, response, stored.bytes, stored.type, { 'Content-Security-Policy': 'sandbox' })
       return true
     }
     if (path === UPDATE_PACKAGE_PATH) {
@@ -442,6 +449,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
       return { token, userInfo: { multipleAccounts: false, ...profileOf(user), accessToken: token, isNew: false } }
     },
     chat,
+    creation,
     smsCodes,
     requests,
     context,

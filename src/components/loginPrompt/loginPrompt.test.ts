@@ -17,7 +17,8 @@ describe('LoginPrompt', () => {
     await flushPromises()
     expect(feedback.modals()).toEqual([expect.objectContaining({ ...LOGIN_PROMPT, showCancel: true, closeOnClickOverlay: true })])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
-    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes))
+    // The first opening of sign-in compiles its page: give it time.
+    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes), { timeout: 5000 })
     wrapper.unmount()
   })
 })
