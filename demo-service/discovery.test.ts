@@ -4,6 +4,7 @@ import { setStorageSync } from '../src/shell/storage'
 import { api } from '../src/util/request/api'
 import { loadSettings } from './settings'
 import { SECRET_MARK } from './server'
+import { isListed } from './lists'
 import { HISTORY_LIMIT } from './search'
 import { useDemoService } from '../test/service'
 
@@ -22,7 +23,7 @@ const body = (filter: Record<string, unknown>, key = 'updateTime', current = 1, 
   option: { orderFields: { key, direction: 2 } },
   filter,
 })
-const listed = (kind: 'agents' | 'stories') => [...service.data[kind].values()].filter((row) => row.isPublic === 2)
+const listed = (kind: 'agents' | 'stories') => [...service.data[kind].values()].filter(isListed)
 const rejection = (promise: Promise<unknown>) => promise.then(() => undefined, (error) => error)
 
 describe('public lists', () => {

@@ -45,7 +45,8 @@ export function pageOf(rows: Row[], body: any): { list: Row[]; pagination: { tot
   return { list, pagination: { total: rows.length, current, pageSize } }
 }
 
-const isListed = (row: Row) => row.isPublic === 2 && (row.shelfStatus ?? 1) === 1 && (row.adminCheck ?? 256) === 256
+/** Public, on the shelf and through review: what the public lists show. */
+export const isListed = (row: Row) => row.isPublic === 2 && (row.shelfStatus ?? 1) === 1 && (row.adminCheck ?? 256) === 256
 
 const keywordOf = (body: any): string => (typeof body?.filter?.keyword === 'string' ? body.filter.keyword : '')
 

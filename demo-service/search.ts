@@ -2,6 +2,7 @@
 // searched keywords (newest first, no repeats, at most HISTORY_LIMIT), shared by both kinds.
 import { ok, refuse } from './account'
 import type { DemoData } from './data'
+import { isListed } from './lists'
 import type { DemoUser, OperationDefinition, ServiceModule } from './types'
 
 export const HISTORY_LIMIT = 20
@@ -35,13 +36,13 @@ export function createSearchService(data: DemoData): SearchService {
     const words = [...HOT_KEYWORDS[kind]]
     if (kind === 1) {
       for (const agent of data.agents.values()) {
-        if (agent.isPublic !== 2) continue
+        if (!isListed(agent)) continue
         words.push(agent.name, ...(agent.tags ?? []).map((tag: { name: string }) => tag.name))
       }
       words.push(...data.agentTypes.map((type) => type.name))
     } else {
       for (const story of data.stories.values()) {
-        if (story.isPublic !== 2) continue
+        if (!isListed(story)) continue
         words.push(story.name, ...(story.agents ?? []).map((agent: { name: string }) => agent.name))
       }
     }

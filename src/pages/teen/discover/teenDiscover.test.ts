@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../test/app'
 import { feedback } from '../../../../test/setup'
 import { useDemoService } from '../../../../test/service'
+import { isListed } from '../../../../demo-service/lists'
 import { getCurrentPages } from '../../../shell/router'
 import { setStorageSync } from '../../../shell/storage'
 
@@ -33,7 +34,7 @@ function reachEnd() {
 
 describe('teen home', () => {
   it('pages through the AI tools, 10 at a time, and ends with the short page', async () => {
-    const teenAgents = [...service.data.agents.values()].filter((agent) => agent.typeId === 8 && agent.isPublic === 2)
+    const teenAgents = [...service.data.agents.values()].filter((agent) => agent.typeId === 8 && isListed(agent))
     app = await mountApp('/pages/teen/discover/index')
     await vi.waitFor(() => expect(cards()).toHaveLength(10))
     expect(bodies()[0]).toEqual({ current: 1, pageSize: 10, option: { orderFields: { key: 'updateTime', direction: 2 } }, filter: { typeId: 8 } })
