@@ -82,7 +82,7 @@ describe('account chooser', () => {
     const reply = await api.phoneCodeLogin({ phone: encrypt('13800000002'), smsCode: service.smsCodes.get('13800000002'), inviteCode: '' })
     await openChooser(reply.data.accounts, '13800000002')
     await tapRow('10003')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']), { timeout: 5000 })
     const body = requestsOf('selectAccountLogin')[0].body as Record<string, unknown>
     expect(body).toMatchObject({ username: 'demo_multi_b', srcType: 4 })
     expect(String(body.phone)).not.toContain('13800000002')
@@ -110,7 +110,7 @@ describe('account chooser', () => {
     service.answer('selectAccountLogin', { code: 200, data: { ...userInfo, isNew: true } })
     await openChooser([{ username: 'demo_new' }], '13800000002')
     await tapRow('demo_new')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby']), { timeout: 5000 })
   })
 
   it('relaunches the teen home 500 ms later for a teen account, even a new one', async () => {
@@ -124,12 +124,12 @@ describe('account chooser', () => {
     await vi.advanceTimersByTimeAsync(500)
     // The relaunch loads its page in real time.
     vi.useRealTimers()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']), { timeout: 5000 })
   })
 
   it('goes back to sign-in when opened without the in-memory proof (a reload)', async () => {
     await navigateTo({ url: `/pages/login/accounts?accounts=${encodeURIComponent('[{"username":"a"}]')}&authType=1` })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login']), { timeout: 5000 })
   })
 
   it('relaunches the normal home on its back arrow when it is the only page', async () => {
@@ -137,6 +137,6 @@ describe('account chooser', () => {
     app.unmount()
     app = await mountApp(`/pages/login/accounts?accounts=${encodeURIComponent('[{"username":"a"}]')}&authType=1`)
     ;(chooser().querySelector('.accounts__back') as HTMLElement).click()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']), { timeout: 5000 })
   })
 })

@@ -74,6 +74,8 @@ describe('cashier page', () => {
     ['a desktop', 'Mozilla/5.0 (X11; Linux x86_64)', {}],
   ])('orders on %s with the query as text and the platform\'s client type', async (_case, userAgent, clientType) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+    // The payment never reports, so its success (2000 ms later) cannot reach a later test.
+    pay.mockImplementationOnce(() => new Promise<void>(() => undefined))
     await openCashier()
     expect(cashier().querySelector('.cashier__price')!.textContent).toBe('49.9')
     await tap('.cashier__method--wechat')
@@ -117,6 +119,8 @@ describe('cashier page', () => {
 
   it('says "支付失败" on a failed payment, stays, and orders anew on the next tap', async () => {
     pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
+    // The second payment never reports, so its success cannot reach a later test.
+    pay.mockImplementationOnce(() => new Promise<void>(() => undefined))
     await openCashier()
     await tap('.cashier__pay')
     await vi.waitFor(() => expect(feedback.toasts()).toEqual(['支付失败']))

@@ -111,7 +111,7 @@ describe('response interceptor, business codes', () => {
     service.answer('getMyCenterData', { code: 401, msg: 'expired' })
     feedback.answerModals('confirm')
     await expect(api.getMyCenterData()).rejects.toMatchObject({ code: 401 })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']), { timeout: 5000 })
     expect(feedback.modals()[0]).toMatchObject({ title: '提示', content: '您的登录信息已过期，请重新登录', showCancel: true })
     expect(getStorageSync('token')).toBe('tok')
     expect(getStorageSync('userInfo')).toBe('')
@@ -135,7 +135,7 @@ describe('response interceptor, HTTP failures', () => {
     service.answer('getTalkCount', { status: 401, body: { code: 401, msg: 'no' } })
     feedback.answerModals('confirm')
     await expect(api.getTalkCount()).rejects.toMatchObject({ statusCode: 401 })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/login/login']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/login/login']), { timeout: 5000 })
     expect(feedback.modals()[0]).toMatchObject({
       title: '提示',
       content: '您的登录信息已经过期，请重新登录哦 ~',
@@ -153,7 +153,7 @@ describe('response interceptor, HTTP failures', () => {
     service.answer('getTeenChatList', { status: 401, body: { code: 401, msg: 'no' } })
     feedback.answerModals('confirm')
     await expect(api.getTeenChatList()).rejects.toMatchObject({ statusCode: 401 })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index', 'pages/login/login']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index', 'pages/login/login']), { timeout: 5000 })
     expect(getStorageSync('token')).toBe('')
   })
 

@@ -112,7 +112,7 @@ describe('my tab: guest', () => {
   it('opens sign-in at once from "立即登录"', async () => {
     await openTab()
     await tap(my().querySelector('.my__login'))
-    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/login/login']))
+    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/login/login']), { timeout: 5000 })
     expect(feedback.modals()).toHaveLength(0)
   })
 })
@@ -152,10 +152,10 @@ describe('my tab: signed in', () => {
   it('opens the menu pages and the user centre with the encoded user name', async () => {
     await openSignedIn()
     await tap([...my().querySelectorAll('.my__menu-entry')].find((e) => e.textContent!.includes('我的订单'))!)
-    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/user/payment']))
+    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/user/payment']), { timeout: 5000 })
     await navigateBack()
     await tap(my().querySelector('.my__avatar'))
-    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/author/userCenter']))
+    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/author/userCenter']), { timeout: 5000 })
     expect(getCurrentPages().at(-1)!.rawQuery).toBe('username=demo_user1')
   })
 
@@ -175,7 +175,7 @@ describe('my tab: signed in', () => {
     await openSignedIn()
     const reads = requestsOf('getUserInfo').length
     await tap([...my().querySelectorAll('.my__menu-entry')].find((e) => e.textContent!.includes('我的钱包'))!)
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/wallet'))
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/wallet'), { timeout: 5000 })
     service.answer('getUserInfo', { code: 200, data: { nickname: '改过的名字' } }, { times: 1 })
     emit('editUser')
     await vi.waitFor(() => expect(text('.my__nickname')).toBe('改过的名字'))

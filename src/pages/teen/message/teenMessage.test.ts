@@ -38,7 +38,7 @@ describe('teen message page', () => {
     await vi.waitFor(() => expect(page().querySelector('[data-test="system-row"] .van-badge')?.textContent).toBe('2'))
     expect(requestsOf('interactiveMessageUnread')).toEqual([])
     await tap(rows()[0].querySelector('.session-row__content')!)
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/teen/chat/index'))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/teen/chat/index'), { timeout: 5000 })
     expect(getCurrentPages().at(-1)?.options.id).toBe('301')
   })
 

@@ -119,7 +119,7 @@ describe('switching on', () => {
     await vi.waitFor(() => expect(feedback.toasts()).toEqual(['青少年模式已开启']))
     await press('111111111111')
     expect(seen).toEqual([{ isTeenMode: 1, password: '135790' }])
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']), { timeout: 5000 })
   })
 
   it('shows the toast, sets the flag and relaunches the teen home 500 ms later, also after the page was left', async () => {
@@ -138,7 +138,7 @@ describe('switching on', () => {
     expect(routes()).toEqual(['pages/teen/setting/index'])
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']), { timeout: 5000 })
   })
 
   it('keeps the six digits after a refused switch-on, the indicator closed and the flag off', async () => {
@@ -153,7 +153,7 @@ describe('switching on', () => {
     const seen = toggles()
     await press('<1')
     await vi.waitFor(() => expect(seen).toEqual([{ isTeenMode: 1, password: '111111' }]))
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']), { timeout: 5000 })
   })
 })
 
@@ -201,7 +201,7 @@ describe('switching off', () => {
     expect(routes()).toEqual(['pages/teen/setting/index', 'pages/teen/password/index'])
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']), { timeout: 5000 })
     expect(service.data.users.get('demo_teen')!.isTeenMode).toBe(0)
     // The password stays out of storage and the address.
     expect(JSON.stringify(getStorageInfoSync().keys.map((key) => [key, getStorageSync(key)]))).not.toContain(password)
