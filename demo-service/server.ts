@@ -35,6 +35,8 @@ import { createSearchService } from './search'
 import { createTeenModeService } from './teenMode'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
+import { createPeopleService } from './people'
+import { createProfileService } from './profile'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
@@ -209,6 +211,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     creation,
     createMembershipService(data),
   ]
+  modules.push(createPeopleService(data))
+  modules.push(createProfileService(data, account))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
