@@ -99,9 +99,9 @@ describe('the kit of dialogs fetched on first use', () => {
       return importOriginal()
     })
     const { vantPresenter: freshPresenter } = await import('./vantFeedback')
-    const presenter = freshPresenter()
-    await expect(presenter.modal({ content: '第一次', showCancel: true })).resolves.toEqual({ confirm: false, cancel: true })
-    const answer = presenter.modal({ content: '网络恢复了', showCancel: true })
+    setFeedbackPresenter(freshPresenter())
+    await expect(showModal({ content: '第一次' })).resolves.toEqual({ confirm: false, cancel: true })
+    const answer = showModal({ content: '网络恢复了' })
     const shown = () =>
       [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none' && dialog.textContent?.includes('网络恢复了'))
     await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 })
