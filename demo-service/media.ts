@@ -58,7 +58,7 @@ function hueToRgb(hue: number, lightness: number): [number, number, number] {
 
 /** Width and height by the kind of picture its name says: portrait, chapter cover, share card, avatar. */
 function pictureSize(path: string): [number, number] {
-  if (/-bg\.png$/.test(path)) return [270, 480]
+  if (/-bg\.(png|jpe?g)$/.test(path)) return [270, 480]
   if (/scene-\d+\.png$/.test(path)) return [480, 270]
   if (path.endsWith('/start.png')) return [500, 400]
   if (/\/banner-\d+\.png$/.test(path)) return [690, 240]
@@ -102,6 +102,10 @@ const AGREEMENTS: Record<string, { title: string; paragraphs: string[] }> = {
       '您在使用本应用时应遵守法律法规，不得发布违法、侵权或不良信息；您创作的角色与秘境内容须符合平台规范。',
       'AI 生成的内容仅供娱乐参考，不代表平台观点。',
     ],
+  },
+  '/net/android.html': {
+    title: '绮岚伴侣',
+    paragraphs: ['智能ai情感伴侣助手：每次打开，都有不一样的体验。', '请在应用商店搜索“绮岚伴侣”，下载安卓版。'],
   },
   '/net/privacy.html': {
     title: '隐私政策',

@@ -8,8 +8,8 @@
 //   dropped whole.
 // - At most one page request is in flight per list, the first page included; only a restart sends
 //   while one is out.
-// - The next page is the one after the last that arrived; `removeRows`/`insertRows` shift that by the
-//   server rows deleted or added since, so the next request asks for page ⌊held / pageSize⌋ + 1 (held:
+// - The next page is the one after the last that arrived; `removeRows`/`insertRows` (and
+//   `shiftServerRows` for rows kept on screen) shift that by the server rows deleted or added since, so the next request asks for page ⌊held / pageSize⌋ + 1 (held:
 //   pages arrived × pageSize + inserts − deletes) and skips the rows of that page already held.
 // - A failed page (or a reply without a row array) changes no row, total, flag or page number and
 //   closes the foot's loading state: the next bottom reach asks for the same page.
@@ -112,10 +112,17 @@ export interface PagedList<T, F extends object> {
   restart(change?: RestartChange<F>): Promise<PageOutcome>
   /** Pull-to-refresh: `refreshing` on, restart, `refreshing` off 1000 ms later. */
   refreshData(): Promise<PageOutcome>
+  /** No rows and the list ended, without a request (a guest's list); drops the reply in flight. */
+  clear(): void
   /** Local delete of rows the server no longer has. */
   removeRows(index: number, count?: number): void
   /** Local insert of rows the server now has at that place. */
   insertRows(index: number, rows: T[]): void
+  /**
+   * Server rows before the next page gone (negative) or back (positive) while the list keeps showing
+   * them as they are (an unfollowed user stays listed until the list is loaded again).
+   */
+  shiftServerRows(delta: number): void
   /** Drops every later reply and the refresh timer; automatic when created in a component's setup. */
   dispose(): void
 }
@@ -259,6 +266,19 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     return restart()
   }
 
+  function clear(): void {
+    generation++
+    pagesArrived = 0
+    shift = 0
+    inFlight = false
+    replaceOnArrival = false
+    state.isLoad = false
+    state.data.splice(0)
+    state.requestData.current = 1
+    state.loaded = false
+    setEnded(true)
+  }
+
   function removeRows(index: number, count = 1): void {
     const removed = state.data.splice(index, count).length
     shift -= removed
@@ -271,6 +291,10 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     state.total += rows.length
   }
 
+  function shiftServerRows(delta: number): void {
+    shift += delta
+  }
+
   function dispose(): void {
     disposed = true
     generation++
@@ -280,5 +304,5 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
 
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  return { state, firstPage, loadMoreData, restart, refreshData, removeRows, insertRows, dispose }
+  return { state, firstPage, loadMoreData, restart, refreshData, clear, removeRows, insertRows, shiftServerRows, dispose }
 }

@@ -177,6 +177,18 @@ describe('paged lists', () => {
       expect(ids(list)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1).filter((id) => id !== 3))
       expect(list.state.loading).toBe('nomore')
     }],
+    ['16 rows at 15, one gone on the server but kept on screen: page 2 neither skips nor repeats', async () => {
+      const { server, list } = setup('total', 16, 15)
+      void list.firstPage()
+      await server.answer()
+      server.rows.splice(4, 1)
+      list.shiftServerRows(-1)
+      void list.loadMoreData()
+      await server.answer()
+      expect(pages(server)).toEqual([1, 1])
+      expect(ids(list)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1))
+      expect(list.state.loading).toBe('nomore')
+    }],
     ['a local insert shifts the next page the other way', async () => {
       const { server, list } = setup('cards', 30, 10)
       void list.firstPage()
@@ -202,6 +214,22 @@ describe('paged lists', () => {
       await server.answer()
       expect(ids(list).slice(0, 2)).toEqual([50, 1])
       expect(list.state.requestData.current).toBe(1)
+    }],
+    ['a guest\'s clear empties and ends the list without a request, dropping the page in flight; a restart starts it again', async () => {
+      const { server, list } = setup('conversation', 40, 15)
+      void list.firstPage()
+      await server.answer()
+      void list.loadMoreData()
+      list.clear()
+      expect(list.state.data).toEqual([])
+      expect(list.state.hasMore).toBe(false)
+      expect(await list.loadMoreData()).toBe('refused')
+      await server.answer()
+      expect(list.state.data).toEqual([])
+      void list.restart()
+      await server.answer()
+      expect(ids(list)).toHaveLength(15)
+      expect(pages(server)).toEqual([1, 2, 1])
     }],
     ['the endless feed never ends: after a short or empty page it asks for the next page', async () => {
       const { server, list } = setup('endless', 4, 10)
