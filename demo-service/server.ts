@@ -27,6 +27,7 @@ import { URL } from 'node:url'
 import { catalogue, uploadPaths, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
 import { createChatService } from './chat/index'
+import { createCommunityService } from './community/index'
 import { createContentService } from './content'
 import { loadData, profileOf, type DemoData } from './data'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
@@ -193,13 +194,14 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     url: origin,
     checkSignedHeader: (value) => checkSignedHeader(value, settings),
     userByToken: (token) => data.userByToken(token),
+    isIssuedFile: (link) => typeof link === 'string' && link.startsWith(`${origin}/files/`) && !!files.get(link.slice(`${origin}/files/`.length)),
     agents: data.agents,
     stories: data.stories,
   }
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
-  const modules: ServiceModule[] = [account, createContentService(data), chat]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createCommunityService(context, data)]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

@@ -1,5 +1,6 @@
 // A fresh shell for every test: in-memory storage, a recording feedback presenter, an empty page stack.
 import { afterEach, beforeEach } from 'vitest'
+import { forgetAllForms } from '../src/common/formMemory'
 import { resetEvents } from '../src/shell/events'
 import { setFeedbackPresenter } from '../src/shell/feedback'
 import { initStorage, memoryBackend } from '../src/shell/storage'
@@ -18,4 +19,5 @@ afterEach(async () => {
   const { resetRouter } = await import('../src/shell/router')
   await resetRouter()
   resetEvents()
+  forgetAllForms()
 })

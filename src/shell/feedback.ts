@@ -132,7 +132,24 @@ export function nativeAlert(text: string): Promise<void> {
   return current().alert(text)
 }
 
-/** The back key's first duty: close an open modal, alert or action sheet. True when one was closed. */
+// Full-screen layers of the shell itself (the image preview), closed by the back key before anything else.
+const shellLayers: Array<() => void> = []
+
+/** Registers a layer the back key closes; returns the function that unregisters it (call it when the layer closes by itself). */
+export function pushBackKeyLayer(close: () => void): () => void {
+  shellLayers.push(close)
+  return () => {
+    const at = shellLayers.indexOf(close)
+    if (at >= 0) shellLayers.splice(at, 1)
+  }
+}
+
+/** The back key's first duty: close the image preview, an open modal, alert or action sheet. True when one was closed. */
 export function dismissOverlay(): boolean {
+  const layer = shellLayers.pop()
+  if (layer) {
+    layer()
+    return true
+  }
   return presenter?.dismiss?.() ?? false
 }

@@ -3,6 +3,8 @@
 // callbacks (success, fail, complete) or, without any, returns a promise.
 // Callers reach the calls through `media` (or the named functions), so that start-up can put a
 // permission prompt in front of them.
+import { showImagePreview } from 'vant'
+import { pushBackKeyLayer } from './feedback'
 
 export interface ShellFailure {
   errMsg: string
@@ -318,6 +320,37 @@ function platformStartRecord(options: StartRecordOptions = {}): Promise<RecordRe
 
 export function stopRecord(): void {
   if (recording && recording.recorder.state !== 'inactive') recording.recorder.stop()
+}
+
+export interface PreviewImageOptions extends CallbackOptions<{ errMsg: string }> {
+  urls: string[]
+  /** The picture shown first: its index, or its link. */
+  current?: number | string
+}
+
+/**
+ * The full-screen picture viewer: swiped from picture to picture, closed by a tap or the back key.
+ * Links go only into picture sources.
+ */
+export function previewImage(options: PreviewImageOptions): Promise<{ errMsg: string }> | void {
+  return answerInShellStyle(options, async () => {
+    const urls = (Array.isArray(options.urls) ? options.urls : []).filter((url): url is string => typeof url === 'string' && url !== '')
+    if (!urls.length) throw failure('previewImage', 'invalid urls')
+    const asked = options.current
+    const index = typeof asked === 'number' ? Math.trunc(asked) : urls.indexOf(String(asked ?? ''))
+    const startPosition = index >= 0 && index < urls.length ? index : 0
+    let release = () => undefined as void
+    const viewer = showImagePreview({
+      images: urls,
+      startPosition,
+      closeOnPopstate: false,
+      closeOnClickImage: true,
+      showIndex: urls.length > 1,
+      onClose: () => release(),
+    })
+    release = pushBackKeyLayer(() => viewer?.close())
+    return { errMsg: 'previewImage:ok' }
+  })
 }
 
 /** The platform's own calls, before any gate is put in front of them. */
