@@ -46,7 +46,8 @@ export async function uploadLocalImg(images: string[], path: string, guard: Busy
     } else if (reply.code === ReplyCode.IMAGE_REFUSED) {
       failureToast(IMAGE_REFUSED_TEXT)
     } else {
-      failureToast(refusalMessage(reply, UPLOAD_FAILED_TEXT))
+      // An accepted code without a link is a failure too; its "success" text would say otherwise.
+      failureToast(reply.code === 200 ? UPLOAD_FAILED_TEXT : refusalMessage(reply, UPLOAD_FAILED_TEXT))
     }
   })
 }
