@@ -77,6 +77,7 @@ export function createCommunityStore(context: ServiceContext, data: DemoData) {
     return context.url + path
   }
 
+  data.imagePaths.add('/ai/send.png')
   for (const story of seed.stories) {
     const scenes = story.scenes.map((scene: Record<string, any>) => ({ ...scene, bgUrl: link(scene.bgUrl), bgThumbnailUrl: link(scene.bgThumbnailUrl) }))
     context.stories.set(String(story.id), { ...story, scenes })
