@@ -61,6 +61,7 @@ function pictureSize(path: string): [number, number] {
   if (/-bg\.png$/.test(path)) return [270, 480]
   if (/scene-\d+\.png$/.test(path)) return [480, 270]
   if (path.endsWith('/start.png')) return [500, 400]
+  if (/\/banner-\d+\.png$/.test(path)) return [690, 240]
   return [160, 160]
 }
 

@@ -157,7 +157,7 @@ describe('scripted answers', () => {
     const remove = service.answer('getAgentInfoByAgentId', async ({ body, user }) => ({ code: 200, data: { id: body.id, asked: user?.username } }))
     expect((await api.getAgentInfoByAgentId({ id: 3 })).data).toEqual({ id: 3, asked: 'demo_multi_a' })
     remove()
-    await expect(api.getAgentInfoByAgentId({ id: 3 })).rejects.toMatchObject({ code: 501 })
+    expect((await api.getAgentInfoByAgentId({ id: 3 })).data).toMatchObject({ id: 3, name: '小橘' })
   })
 
   it('refuses to script a name that is no operation', () => {

@@ -29,6 +29,7 @@ import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createCommunityService } from './community/index'
 import { createContentService } from './content'
+import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
@@ -201,7 +202,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, createCommunityService(context, data)]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), createCommunityService(context, data)]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

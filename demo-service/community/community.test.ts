@@ -116,11 +116,14 @@ describe('changes', () => {
     await api.storyCommentPermission({ id: 1, commentPermission: 1 })
     const before = (await api.getStoryInfoByStoryId({ id: '1' })).data
     await api.addFavoriteStory({ storyId: 1 })
-    await api.addFavoriteStory({ storyId: 1 })
+    expect(await refusal(api.addFavoriteStory({ storyId: 1 }))).toBe('已经收藏过了')
     expect((await api.getStoryInfoByStoryId({ id: '1' })).data).toMatchObject({ favoriteCount: before.favoriteCount + 1, isFavorite: 1 })
     as(undefined)
     expect((await api.getStoryInfoByStoryId({ id: '1' })).data).toMatchObject({ favoriteCount: before.favoriteCount + 1, isFavorite: 0 })
     expect(await refusal(api.addFavoriteStory({ storyId: 1 }))).toBe('HTTP 401')
+    as('demo_user1')
+    await api.addFavoriteAgent({ agentId: 2 })
+    expect((await api.getAgentInfoByAgentId({ id: '2' })).data.isFavorite).toBe(1)
   })
 
   it('serves a story whose last chapter is not among its chapters', async () => {

@@ -3,6 +3,7 @@
 // who may set the permission, who may comment, and what a comment or a report may hold.
 import { ok, refuse } from '../account'
 import type { DemoData } from '../data'
+import { favouritesOf } from '../favourites'
 import type { OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from '../types'
 import { createCommunityStore, type CommunityStore, type StoredComment, type SubjectKind } from './store'
 
@@ -10,10 +11,11 @@ export const MAX_COMMENT_LENGTH = 1000
 export const MAX_IMAGES = 4
 export const REPORT_TYPES = ['POLITICS', 'PORN', 'VIOLENCE', 'ILLEGAL', 'RUMOR', 'INSULT', 'PLAGIARISM', 'OTHER']
 
+// Agent favourites are the home part's operations; both read one store.
 const KINDS = {
   agent: {
     key: 'agentId', get: 'getAgentInfoByAgentId', list: 'getAgentCommentList', replies: 'getCommentReplies', like: 'isLikeComment',
-    add: 'addAgentComment', remove: 'deleteAgentComment', permission: 'agentCommentPermission', favourite: 'addFavoriteAgent', unfavourite: 'removeFavoriteAgent',
+    add: 'addAgentComment', remove: 'deleteAgentComment', permission: 'agentCommentPermission', favourite: undefined, unfavourite: undefined,
   },
   story: {
     key: 'storyId', get: 'getStoryInfoByStoryId', list: 'getStoryCommentList', replies: 'getStoryCommentReplies', like: 'isLikeStoryComment',
@@ -41,11 +43,6 @@ export function createCommunityService(context: ServiceContext, data: DemoData):
   const repliesOf = (comment: StoredComment) => [...store.comments.values()].filter((c) => c.parentId === comment.id).sort(byTime)
   const byTime = (a: StoredComment, b: StoredComment) => (a.createTime === b.createTime ? a.id - b.id : a.createTime < b.createTime ? -1 : 1)
   const topLevel = (kind: SubjectKind, id: unknown) => ofSubject(kind, id).filter((c) => c.parentId === null).sort((a, b) => byTime(b, a))
-  const favouritesOf = (kind: SubjectKind, id: unknown) => {
-    const key = `${kind}:${id}`
-    if (!store.favourites.has(key)) store.favourites.set(key, new Set())
-    return store.favourites.get(key)!
-  }
 
   function recordOf(comment: StoredComment, viewer: string | undefined): Record<string, unknown> {
     const replies = comment.parentId === null ? repliesOf(comment) : []
@@ -70,12 +67,10 @@ export function createCommunityService(context: ServiceContext, data: DemoData):
   }
 
   function subjectRecord(kind: SubjectKind, record: Record<string, any>, viewer: string | undefined) {
-    const fans = favouritesOf(kind, record.id)
     return {
       ...record,
       commentCount: topLevel(kind, record.id).length,
-      favoriteCount: (Number(record.favoriteCount) || 0) + fans.size,
-      isFavorite: viewer && fans.has(viewer) ? 1 : 0,
+      isFavorite: viewer && favouritesOf(context, kind, viewer).has(String(record.id)) ? 1 : 0,
       commentPermission: Number(record.commentPermission) || 1,
     }
   }
@@ -181,23 +176,24 @@ export function createCommunityService(context: ServiceContext, data: DemoData):
           return ok()
         },
       },
-      [names.favourite]: {
-        needsAccount: true,
-        handler: (request) => {
-          const record = subjectOf(request, names.key)
-          if (!record) return refuse('内容不存在')
-          favouritesOf(kind, record.id).add(request.user!.username)
-          return ok()
-        },
-      },
-      [names.unfavourite]: {
-        needsAccount: true,
-        handler: (request) => {
-          const record = subjectOf(request, names.key)
-          if (!record) return refuse('内容不存在')
-          favouritesOf(kind, record.id).delete(request.user!.username)
-          return ok()
-        },
+      ...(names.favourite && names.unfavourite ? { [names.favourite]: favourite(kind, true), [names.unfavourite]: favourite(kind, false) } : {}),
+    }
+  }
+
+  /** As the home part's agent favourites: a repeated add or remove is refused, the record keeps the count. */
+  function favourite(kind: SubjectKind, add: boolean): OperationDefinition {
+    return {
+      needsAccount: true,
+      handler: ({ body, user }) => {
+        const record = store.subject(kind, body?.[KINDS[kind].key])
+        if (!record) return refuse('内容不存在')
+        const set = favouritesOf(context, kind, user!.username)
+        const id = String(record.id)
+        if (set.has(id) === add) return refuse(add ? '已经收藏过了' : '尚未收藏')
+        if (add) set.add(id)
+        else set.delete(id)
+        record.favoriteCount = Math.max(0, (Number(record.favoriteCount) || 0) + (add ? 1 : -1))
+        return ok()
       },
     }
   }

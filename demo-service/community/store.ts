@@ -1,4 +1,4 @@
-// The community's state in memory: comments with their likes, favourites, follows and reports,
+// The community's state in memory: comments with their likes, follows and reports,
 // seeded from seed/comments.json.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -89,7 +89,6 @@ export function createCommunityStore(context: ServiceContext, data: DemoData) {
   }
 
   const comments = new Map<number, StoredComment>()
-  const favourites = new Map<string, Set<string>>()
   const followers = new Map(Object.entries(seed.followers).map(([user, fans]) => [user, new Set(fans)]))
   const reports: StoredReport[] = []
   let nextId = 1001
@@ -129,7 +128,6 @@ export function createCommunityStore(context: ServiceContext, data: DemoData) {
 
   return {
     comments,
-    favourites,
     followers,
     /** Reports as the service kept them, oldest first. */
     reports,

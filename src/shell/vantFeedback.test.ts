@@ -53,3 +53,19 @@ describe('the back key over Vant feedback', () => {
     expect(routes()).toHaveLength(2)
   })
 })
+
+describe('the Vant action sheet', () => {
+  it('draws the title and each item in its own colour, and answers with the tapped index', async () => {
+    setFeedbackPresenter(vantPresenter())
+    const answer = showActionSheet({ title: '设置', itemList: ['置顶角色', '取消置顶'], itemColors: ['#FF1EA3', '#000000'], radius: 10 })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const sheet = [...document.querySelectorAll('.van-action-sheet')].find((candidate) => candidate.querySelector('.van-action-sheet__header')?.textContent?.includes('设置'))!
+    const items = [...sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((item) => [item.textContent, item.style.color.toUpperCase()])).toEqual([
+      ['置顶角色', '#FF1EA3'],
+      ['取消置顶', '#000000'],
+    ])
+    items[1].click()
+    await expect(answer).resolves.toEqual({ tapIndex: 1 })
+  })
+})

@@ -1,7 +1,7 @@
 // The presenter that draws feedback with Vant.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import type { FeedbackPresenter } from './feedback'
+import type { ActionSheetOptions, FeedbackPresenter } from './feedback'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
@@ -62,7 +62,8 @@ function openDialog(overlays: Overlays, show: () => Promise<unknown>): Promise<b
   })
 }
 
-function openActionSheet(overlays: Overlays, itemList: string[], itemColor?: string): Promise<number | null> {
+function openActionSheet(overlays: Overlays, options: ActionSheetOptions): Promise<number | null> {
+  const { itemList, itemColor, itemColors, title, radius } = options
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -84,9 +85,12 @@ function openActionSheet(overlays: Overlays, itemList: string[], itemColor?: str
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          actions: itemList.map((name) => ({ name, color: itemColor })),
+          actions: itemList.map((name, index) => ({ name, color: itemColors?.[index] || itemColor })),
+          title: title || undefined,
+          style: radius === undefined ? undefined : { '--van-popup-round-radius': `${radius}px` },
           cancelText: '取消',
-          closeOnClickAction: true,
+          // The sheet emits its select a tick after its close: closing here keeps the tap's index.
+          closeOnClickAction: false,
           closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => value || finish(null),
           onSelect: (_action: unknown, index: number) => finish(index),
@@ -129,6 +133,7 @@ export function vantPresenter(): FeedbackPresenter {
           confirmButtonColor: options.confirmColor || undefined,
           cancelButtonColor: options.cancelColor || undefined,
           showCancelButton: options.showCancel,
+          closeOnClickOverlay: options.closeOnClickOverlay,
           closeOnPopstate: false,
         }),
       )
@@ -137,7 +142,7 @@ export function vantPresenter(): FeedbackPresenter {
     loading: ({ title, mask }) =>
       present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 })),
     hideLoading: () => close('loading'),
-    actionSheet: ({ itemList, itemColor }) => openActionSheet(overlays, itemList, itemColor),
+    actionSheet: (options) => openActionSheet(overlays, options),
     nativeToast: (text) => present('toast', () => showToast({ message: text, type: 'text', duration: 2000 })),
     waiting: (text) => present('waiting', () => showLoadingToast({ message: text, forbidClick: true, duration: 0 })),
     closeWaiting: () => close('waiting'),
