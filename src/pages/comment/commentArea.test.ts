@@ -7,7 +7,7 @@ import { onPageEvent } from '../../shell/events'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import type { CommentRow } from '../../types/comment'
-import CommentArea from './CommentArea.vue'
+import CommentArea from './components/CommentArea.vue'
 
 const service = useDemoService()
 let app: MountedApp
