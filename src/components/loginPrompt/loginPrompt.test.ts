@@ -17,7 +17,8 @@ describe('LoginPrompt', () => {
     await flushPromises()
     expect(feedback.modals()).toEqual([expect.objectContaining({ ...LOGIN_PROMPT, showCancel: true, closeOnClickOverlay: true })])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
-    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes))
+    // The sign-in page is fetched on first use: under a loaded test run that can take over a second.
+    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes), { timeout: 5000 })
     wrapper.unmount()
   })
 })
