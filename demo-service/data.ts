@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DemoUser } from './types'
 
-function readSeed<T>(name: string): T {
+export function readSeed<T>(name: string): T {
   // Path arithmetic rather than URL objects: test DOMs replace the global URL class.
   return JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'seed', name), 'utf8')) as T
 }
@@ -49,7 +49,7 @@ export interface DemoData {
 const randomToken = (bytes = 24) => randomBytes(bytes).toString('base64url')
 
 /** Replaces every text that starts with "/ai/" by its absolute link, collecting the paths. */
-function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
+export function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
   if (typeof value === 'string' && value.startsWith('/ai/')) {
     paths.add(value)
     return (origin + value) as T

@@ -20,8 +20,9 @@ describe('the recommend lists', () => {
     const all = pages.flatMap(ids)
     expect(all[0]).toBe(12)
     expect(new Set(all).size).toBe(all.length)
-    expect(all).toHaveLength(service.data.agents.size)
-    expect(pages[0].data.pagination.total).toBe(service.data.agents.size)
+    const listed = [...service.data.agents.values()].filter((agent) => agent.isPublic === 2 && agent.shelfStatus === 1 && agent.adminCheck === 256)
+    expect(all).toHaveLength(listed.length)
+    expect(pages[0].data.pagination.total).toBe(listed.length)
   })
 
   it('puts the account\'s preferred types first and marks its favourites', async () => {

@@ -38,7 +38,8 @@ function pageOf(rows: Row[], body: any): Envelope {
 export function createHomeService(context: ServiceContext, data: DemoData): ServiceModule {
   /** Favourite agents per account (ids as text), shared with the comment areas. */
   const favouritesOf = (user: DemoUser) => sharedFavourites(context, 'agent', user.username)
-  const publicAgents = () => [...context.agents.values()].filter((agent) => agent.shelfStatus !== 0)
+  // The feed lists public agents that passed review and are on the shelf; creators' other agents stay theirs.
+  const publicAgents = () => [...context.agents.values()].filter((agent) => agent.isPublic === 2 && agent.shelfStatus === 1 && agent.adminCheck === 256)
 
   /** The agent named by `firstAgentId` first, the rest in their order. */
   function firstAgentFirst(rows: Row[], body: any): Row[] {

@@ -29,9 +29,10 @@ import { createAccountService } from './account'
 import { createChatService } from './chat/index'
 import { createCommunityService } from './community/index'
 import { createContentService } from './content'
+import { createCreationService } from './creation'
 import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
-import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
+import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
@@ -80,6 +81,8 @@ export interface DemoService {
   /** Signs an account in without the sign-in pages: the token and the login reply (`userInfo`) as the app stores them. */
   signIn(username?: string): { token: string; userInfo: Record<string, unknown> }
   chat: ReturnType<typeof createChatService>
+  /** Drafts, generated pictures and members' own voices of the creation part. */
+  creation: ReturnType<typeof createCreationService>
   /** The last SMS code sent, by plain phone number. */
   smsCodes: Map<string, string>
   requests: RequestRecord[]
@@ -202,7 +205,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), createCommunityService(context, data)]
+  const creation = createCreationService(context, data, files)
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createCommunityService(context, data)]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
@@ -301,7 +305,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     if (!user) return refuse(record, response, 401, token ? '登录已过期，请重新登录' : '请先登录')
     // Test hook: a file named with "refuse" is a picture that breaks the rules.
     if (/refuse/i.test(file.fileName)) return reply(record, response, { code: 330, msg: '图片违规' })
-    const path = files.put({ name: file.fileName, type: file.type, bytes: part.data })
+    // What the file is comes from its bytes; its name and declared type are the sender's word.
+    const refusal = pictureRefusal(part.data, settings.uploadLimitBytes)
+    if (refusal) return reply(record, response, { code: 400, msg: refusal })
+    const path = files.put(part.data)
     return reply(record, response, { code: 200, msg: 'success', data: { path } })
   }
 
@@ -331,8 +338,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     if (path.startsWith('/files/')) {
       const stored = files.get(path.slice('/files/'.length))
       if (!stored) return false
-      const download: Record<string, string> = stored.type === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}
-      sendBytes(request, response, stored.bytes, stored.type, download)
+      sendBytes(request, response, stored.bytes, stored.type, { 'Content-Security-Policy': 'sandbox' })
       return true
     }
     if (path === UPDATE_PACKAGE_PATH) {
@@ -426,6 +432,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
       return { token, userInfo: { multipleAccounts: false, ...profileOf(user), accessToken: token, isNew: false } }
     },
     chat,
+    creation,
     smsCodes,
     requests,
     context,

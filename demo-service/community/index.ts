@@ -11,10 +11,10 @@ export const MAX_COMMENT_LENGTH = 1000
 export const MAX_IMAGES = 4
 export const REPORT_TYPES = ['POLITICS', 'PORN', 'VIOLENCE', 'ILLEGAL', 'RUMOR', 'INSULT', 'PLAGIARISM', 'OTHER']
 
-// Agent favourites are the home part's operations; both read one store.
+// The agent record is the creation part's operation and agent favourites the home part's; all read one store.
 const KINDS = {
   agent: {
-    key: 'agentId', get: 'getAgentInfoByAgentId', list: 'getAgentCommentList', replies: 'getCommentReplies', like: 'isLikeComment',
+    key: 'agentId', get: undefined, list: 'getAgentCommentList', replies: 'getCommentReplies', like: 'isLikeComment',
     add: 'addAgentComment', remove: 'deleteAgentComment', permission: 'agentCommentPermission', favourite: undefined, unfavourite: undefined,
   },
   story: {
@@ -30,6 +30,21 @@ export function communityOf(context: ServiceContext): CommunityStore {
   const store = stores.get(context)
   if (!store) throw new Error('the community part of this demo service has not started')
   return store
+}
+
+/**
+ * A subject record as the service sends it, with the comment area's fields: the count of its
+ * top-level comments, the viewer's favourite mark and its comment permission (1 when unset).
+ * Parts that serve a subject record themselves send it through here.
+ */
+export function withCommentFields(context: ServiceContext, kind: SubjectKind, record: Record<string, any>, viewer: string | undefined): Record<string, any> {
+  const comments = [...communityOf(context).comments.values()]
+  return {
+    ...record,
+    commentCount: comments.filter((c) => c.kind === kind && c.parentId === null && String(c.subjectId) === String(record.id)).length,
+    isFavorite: viewer && favouritesOf(context, kind, viewer).has(String(record.id)) ? 1 : 0,
+    commentPermission: Number(record.commentPermission) || 1,
+  }
 }
 
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === ''
@@ -66,15 +81,6 @@ export function createCommunityService(context: ServiceContext, data: DemoData):
     }
   }
 
-  function subjectRecord(kind: SubjectKind, record: Record<string, any>, viewer: string | undefined) {
-    return {
-      ...record,
-      commentCount: topLevel(kind, record.id).length,
-      isFavorite: viewer && favouritesOf(context, kind, viewer).has(String(record.id)) ? 1 : 0,
-      commentPermission: Number(record.commentPermission) || 1,
-    }
-  }
-
   /** Who may comment: nobody in a closed area, followers of the creator (and the creator) in a followers-only one. */
   function commentRefusal(record: Record<string, any>, username: string): string | undefined {
     const permission = Number(record.commentPermission) || 1
@@ -87,12 +93,17 @@ export function createCommunityService(context: ServiceContext, data: DemoData):
     const names = KINDS[kind]
     const subjectOf = (request: OperationRequest, field: string) => store.subject(kind, request.body?.[field])
     return {
-      [names.get]: {
-        handler: ({ body, user }) => {
-          const record = store.subject(kind, body?.id)
-          return record ? ok(subjectRecord(kind, record, user?.username)) : refuse('内容不存在')
-        },
-      },
+      // The agent record is the creation part's operation, which sends it through withCommentFields.
+      ...(names.get
+        ? {
+            [names.get]: {
+              handler: ({ body, user }: OperationRequest) => {
+                const record = store.subject(kind, body?.id)
+                return record ? ok(withCommentFields(context, kind, record, user?.username)) : refuse('内容不存在')
+              },
+            },
+          }
+        : {}),
       [names.list]: {
         handler: ({ body, user }) => {
           const filter = body?.filter ?? {}

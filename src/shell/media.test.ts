@@ -93,7 +93,7 @@ describe('image preview', () => {
     ['https://x.test/none.png', 0],
   ] as const)('starts at %j: picture %i, and the back key closes it', async (current, index) => {
     const urls = ['https://x.test/a.png', 'https://x.test/b.png', 'https://x.test/c.png']
-    await previewImage({ urls, current })
+    previewImage({ urls, current })
     await vi.waitFor(() => expect(visible()).toBe(true))
     expect(shown()!.querySelector('.van-image-preview__index')?.textContent).toBe(`${index + 1} / 3`)
     expect(dismissOverlay()).toBe(true)
@@ -101,7 +101,8 @@ describe('image preview', () => {
     expect(dismissOverlay()).toBe(false)
   })
 
-  it('refuses an empty list', async () => {
-    await expect(previewImage({ urls: [] })).rejects.toEqual({ errMsg: 'previewImage:fail invalid urls' })
+  it('shows nothing for an empty list, and leaves the back key to the page', () => {
+    previewImage({ urls: [] })
+    expect(dismissOverlay()).toBe(false)
   })
 })

@@ -1,10 +1,13 @@
 // Media calls of the phone shell on browser APIs: file inputs for the choosers, a download for
-// saving to the album, the geolocation API and the microphone. Each call takes the shell's
-// callbacks (success, fail, complete) or, without any, returns a promise.
+// saving to the album, file downloads to temporary paths, the kit's image preview, the geolocation
+// API, the microphone and the image cropper. Each call takes the shell's callbacks (success, fail,
+// complete) or, without any, returns a promise.
 // Callers reach the calls through `media` (or the named functions), so that start-up can put a
 // permission prompt in front of them.
-import { showImagePreview } from 'vant'
+
+import { defineAsyncComponent } from 'vue'
 import { pushBackKeyLayer } from './feedback'
+import { NETWORK_TIMEOUT } from './http'
 
 export interface ShellFailure {
   errMsg: string
@@ -145,7 +148,12 @@ function tempPathOf(file: Blob): string {
   return path
 }
 
-/** The file behind a temporary path that a chooser or the recorder returned. */
+/** Keeps a file (a download, a cut) under a new temporary path. */
+export function tempPathOfFile(file: Blob): string {
+  return tempPathOf(file)
+}
+
+/** The file behind a temporary path that a chooser, a download, a cut or the recorder returned. */
 export function fileOfTempPath(path: string): Blob | undefined {
   return tempFiles.get(path)
 }
@@ -318,39 +326,72 @@ function platformStartRecord(options: StartRecordOptions = {}): Promise<RecordRe
   })
 }
 
-export function stopRecord(): void {
-  if (recording && recording.recorder.state !== 'inactive') recording.recorder.stop()
+export interface DownloadFileOptions extends CallbackOptions<DownloadFileResult> {
+  url: string
+  timeout?: number
 }
 
-export interface PreviewImageOptions extends CallbackOptions<{ errMsg: string }> {
+export interface DownloadFileResult {
+  errMsg: string
+  statusCode: number
+  /** The downloaded body under a temporary path (also for a status other than 200). */
+  tempFilePath: string
+}
+
+/** Downloads a link to a temporary file; any answer succeeds with its status, no answer fails. */
+export function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> | void {
+  return answerInShellStyle(options, async () => {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), options.timeout ?? NETWORK_TIMEOUT)
+    try {
+      const response = await fetch(options.url, { signal: controller.signal })
+      const file = await response.blob()
+      return { errMsg: 'downloadFile:ok', statusCode: response.status, tempFilePath: tempPathOf(file) }
+    } catch (error) {
+      throw failure('downloadFile', controller.signal.aborted ? 'timeout' : reasonOf(error))
+    } finally {
+      clearTimeout(timer)
+    }
+  })
+}
+
+export interface PreviewImageOptions {
   urls: string[]
-  /** The picture shown first: its index, or its link. */
-  current?: number | string
+  /** The link (or index) shown first. */
+  current?: string | number
 }
 
 /**
- * The full-screen picture viewer: swiped from picture to picture, closed by a tap or the back key.
- * Links go only into picture sources.
+ * The kit's full-screen image preview: swiped from picture to picture, closed by a tap on the
+ * picture or the back key (which then closes nothing else). Links go only into picture sources.
  */
-export function previewImage(options: PreviewImageOptions): Promise<{ errMsg: string }> | void {
-  return answerInShellStyle(options, async () => {
-    const urls = (Array.isArray(options.urls) ? options.urls : []).filter((url): url is string => typeof url === 'string' && url !== '')
-    if (!urls.length) throw failure('previewImage', 'invalid urls')
-    const asked = options.current
-    const index = typeof asked === 'number' ? Math.trunc(asked) : urls.indexOf(String(asked ?? ''))
-    const startPosition = index >= 0 && index < urls.length ? index : 0
-    let release = () => undefined as void
-    const viewer = showImagePreview({
-      images: urls,
-      startPosition,
-      closeOnPopstate: false,
-      closeOnClickImage: true,
-      showIndex: urls.length > 1,
-      onClose: () => release(),
-    })
-    release = pushBackKeyLayer(() => viewer?.close())
-    return { errMsg: 'previewImage:ok' }
+export function previewImage(options: PreviewImageOptions): void {
+  const urls = (Array.isArray(options.urls) ? options.urls : []).filter((url): url is string => typeof url === 'string' && url !== '')
+  if (!urls.length) return
+  const asked = options.current
+  const index = typeof asked === 'number' ? Math.trunc(asked) : urls.indexOf(String(asked ?? ''))
+  const startPosition = index >= 0 && index < urls.length ? index : 0
+  let viewer: { close(): void } | undefined
+  let closed = false
+  const release = pushBackKeyLayer(() => {
+    closed = true
+    viewer?.close()
   })
+  // The kit's preview is fetched on first use: most pages that use media never show one.
+  void import('vant').then(({ showImagePreview }) => {
+    if (closed) return // the back key came before the viewer
+    viewer = showImagePreview({ images: urls, startPosition, closeOnPopstate: false, closeOnClickImage: true, showIndex: urls.length > 1, onClose: release })
+  })
+}
+
+/**
+ * The image cropper: open while its `src` is set, a fixed square frame whose cut is exported at
+ * 500 by 500; emits `cancel`, or `confirm` with { tempFilePath } of the cut. Loaded with its page.
+ */
+export const ImageCropper = defineAsyncComponent(() => import('./components/ImageCropper.vue'))
+
+export function stopRecord(): void {
+  if (recording && recording.recorder.state !== 'inactive') recording.recorder.stop()
 }
 
 /** The platform's own calls, before any gate is put in front of them. */

@@ -19,8 +19,8 @@ describe('the back key over Vant feedback', () => {
   afterEach(() => app.unmount())
 
   it.each([
-    ['a modal', () => showModal({ title: '提示', content: '确定吗？' }), { confirm: false, cancel: true }],
-    ['a modal without cancel', () => showModal({ content: '知道了', showCancel: false }), { confirm: false, cancel: true }],
+    ['a modal', () => showModal({ title: '提示', content: '确定吗？' }), { confirm: false, cancel: true, dismissed: true }],
+    ['a modal without cancel', () => showModal({ content: '知道了', showCancel: false }), { confirm: false, cancel: true, dismissed: true }],
     ['an alert', () => nativeAlert('更新失败'), undefined],
     ['an action sheet', () => showActionSheet({ itemList: ['复制', '删除'] }).catch((error: unknown) => error), { errMsg: 'showActionSheet:fail cancel' }],
   ])('closes %s as cancelled, then goes back on the next press', async (_case, open, settled) => {
@@ -49,7 +49,7 @@ describe('the back key over Vant feedback', () => {
     expect(handleBackKey()).toBe('swallowed')
     await expect(sheet).resolves.toBe('sheet cancelled')
     expect(handleBackKey()).toBe('swallowed')
-    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
     expect(routes()).toHaveLength(2)
   })
 })

@@ -38,26 +38,26 @@ function overlayStack() {
 type Overlays = ReturnType<typeof overlayStack>
 
 /** A Vant dialog that the back key closes as cancelled. */
-function openDialog(overlays: Overlays, show: () => Promise<unknown>): Promise<boolean> {
+function openDialog(overlays: Overlays, show: () => Promise<unknown>): Promise<'confirm' | 'cancel' | 'dismiss'> {
   return new Promise((resolve) => {
     let settled = false
     const overlay: Overlay = {
       kind: 'dialog',
       cancel: () => {
         closeDialog()
-        finish(false)
+        finish('dismiss')
       },
     }
-    const finish = (confirmed: boolean) => {
+    const finish = (outcome: 'confirm' | 'cancel' | 'dismiss') => {
       if (settled) return
       settled = true
       overlays.remove(overlay)
-      resolve(confirmed)
+      resolve(outcome)
     }
     overlays.push(overlay)
     show().then(
-      () => finish(true),
-      () => finish(false),
+      () => finish('confirm'),
+      () => finish('cancel'),
     )
   })
 }
@@ -124,7 +124,7 @@ export function vantPresenter(): FeedbackPresenter {
     kitToast: (text, duration) => present('toast', () => showToast({ message: text, type: 'text', duration })),
     modal: async (options) => {
       const dialog = options.showCancel ? showConfirmDialog : showDialog
-      const confirmed = await openDialog(overlays, () =>
+      const outcome = await openDialog(overlays, () =>
         dialog({
           title: options.title || undefined,
           message: options.content,
@@ -137,7 +137,7 @@ export function vantPresenter(): FeedbackPresenter {
           closeOnPopstate: false,
         }),
       )
-      return { confirm: confirmed, cancel: !confirmed }
+      return outcome === 'dismiss' ? { confirm: false, cancel: true, dismissed: true } : { confirm: outcome === 'confirm', cancel: outcome !== 'confirm' }
     },
     loading: ({ title, mask }) =>
       present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 })),

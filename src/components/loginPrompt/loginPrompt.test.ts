@@ -17,7 +17,7 @@ describe('LoginPrompt', () => {
     await flushPromises()
     expect(feedback.modals()).toEqual([expect.objectContaining({ ...LOGIN_PROMPT, showCancel: true, closeOnClickOverlay: true })])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
-    // The sign-in page is fetched on first use: under a loaded test run that can take over a second.
+    // The first opening of sign-in compiles its page: give it time.
     await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes), { timeout: 5000 })
     wrapper.unmount()
   })

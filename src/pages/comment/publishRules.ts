@@ -1,6 +1,6 @@
 // The three publish pages as one design: what differs is a row of this table.
 import type { OperationName } from '../../util/request/catalogue'
-import { UPLOAD_PATHS } from '../../util/request/upload'
+import { UPLOAD_SITES, type UploadSite } from '../../common/pictureUpload'
 
 export interface PublishTwin {
   page: string
@@ -12,7 +12,7 @@ export interface PublishTwin {
   withMessages: boolean
   title: string
   placeholder: string
-  uploadPath: string
+  uploadSite: UploadSite
   request: OperationName
   /** The app-wide event that hands the new record to the page below. */
   event: 'editComment' | 'editStoryComment' | 'editUserComment'
@@ -26,7 +26,7 @@ export const PUBLISH_TWINS = {
     withMessages: true,
     title: '发布评论',
     placeholder: '这一刻的想法...',
-    uploadPath: UPLOAD_PATHS.agentComment,
+    uploadSite: UPLOAD_SITES.agentComment,
     request: 'addAgentComment',
     event: 'editComment',
   },
@@ -37,7 +37,7 @@ export const PUBLISH_TWINS = {
     withMessages: true,
     title: '发布评论',
     placeholder: '这一刻的想法...',
-    uploadPath: UPLOAD_PATHS.storyComment,
+    uploadSite: UPLOAD_SITES.storyComment,
     request: 'addStoryComment',
     event: 'editStoryComment',
   },
@@ -48,7 +48,7 @@ export const PUBLISH_TWINS = {
     withMessages: false,
     title: '发布留言',
     placeholder: '想对作者说点什么...',
-    uploadPath: UPLOAD_PATHS.boardMessage,
+    uploadSite: UPLOAD_SITES.boardMessage,
     request: 'addUserMessage',
     event: 'editUserComment',
   },

@@ -1,20 +1,20 @@
 // The three report pages as one design: the reasons, the checks in their order, and the body.
 import type { OperationName } from '../../util/request/catalogue'
-import { UPLOAD_PATHS } from '../../util/request/upload'
+import { UPLOAD_SITES, type UploadSite } from '../../common/pictureUpload'
 
 export interface ReportTwin {
   page: string
   queryKey: 'agentId' | 'storyId' | 'username'
   targetField: 'agentId' | 'storyId' | 'reportedUsername'
   title: string
-  uploadPath: string
+  uploadSite: UploadSite
   request: OperationName
 }
 
 export const REPORT_TWINS = {
-  agent: { page: 'pages/report/agentReport', queryKey: 'agentId', targetField: 'agentId', title: '举报角色', uploadPath: UPLOAD_PATHS.agentReport, request: 'agentReport' },
-  story: { page: 'pages/report/storyReport', queryKey: 'storyId', targetField: 'storyId', title: '举报秘境', uploadPath: UPLOAD_PATHS.storyReport, request: 'storyReport' },
-  user: { page: 'pages/report/userReport', queryKey: 'username', targetField: 'reportedUsername', title: '举报用户', uploadPath: UPLOAD_PATHS.userReport, request: 'userReport' },
+  agent: { page: 'pages/report/agentReport', queryKey: 'agentId', targetField: 'agentId', title: '举报角色', uploadSite: UPLOAD_SITES.agentReport, request: 'agentReport' },
+  story: { page: 'pages/report/storyReport', queryKey: 'storyId', targetField: 'storyId', title: '举报秘境', uploadSite: UPLOAD_SITES.storyReport, request: 'storyReport' },
+  user: { page: 'pages/report/userReport', queryKey: 'username', targetField: 'reportedUsername', title: '举报用户', uploadSite: UPLOAD_SITES.userReport, request: 'userReport' },
 } as const satisfies Record<string, ReportTwin>
 
 /** The reasons in the order shown: the label is shown, the type is sent. */
