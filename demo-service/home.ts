@@ -4,7 +4,8 @@ import { ok, refuse } from './account'
 import { voicePath } from './chat/voice'
 import type { DemoData } from './data'
 import { favouritesOf as sharedFavourites } from './favourites'
-import type { DemoUser, Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
+import { pageOf } from './paging'
+import type { DemoUser, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
 
 export const NOTICE = {
   id: 1,
@@ -27,12 +28,6 @@ type Row = Record<string, any>
 export function manyAgents(agents: Iterable<Row>, count: number): Row[] {
   const seed = [...agents]
   return Array.from({ length: count }, (_, i) => ({ ...seed[i % seed.length], id: 100000 + i }))
-}
-
-function pageOf(rows: Row[], body: any): Envelope {
-  const current = Math.max(1, Math.floor(Number(body?.current)) || 1)
-  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(body?.pageSize)) || 10))
-  return ok({ list: rows.slice((current - 1) * pageSize, current * pageSize), pagination: { total: rows.length, current, pageSize } })
 }
 
 export function createHomeService(context: ServiceContext, data: DemoData): ServiceModule {
@@ -77,12 +72,12 @@ export function createHomeService(context: ServiceContext, data: DemoData): Serv
   }
 
   const operations: Record<string, OperationDefinition> = {
-    getRecommendList: { handler: ({ body }) => pageOf(firstAgentFirst(publicAgents(), body).map((agent) => asRow(agent)), body) },
+    getRecommendList: { handler: ({ body }) => ok(pageOf(firstAgentFirst(publicAgents(), body).map((agent) => asRow(agent)), body)) },
     getUserRecommendList: account(({ body, user }) => {
       const preferred = new Set<number>(((user!.preference as { preferredAgentTypes?: number[] } | undefined)?.preferredAgentTypes) ?? [])
       const agents = publicAgents()
       const ordered = [...agents.filter((agent) => preferred.has(agent.typeId)), ...agents.filter((agent) => !preferred.has(agent.typeId))]
-      return pageOf(firstAgentFirst(ordered, body).map((agent) => asRow(agent, user)), body)
+      return ok(pageOf(firstAgentFirst(ordered, body).map((agent) => asRow(agent, user)), body))
     }),
     addFavoriteAgent: favourite(true),
     removeFavoriteAgent: favourite(false),

@@ -10,7 +10,7 @@
 //   service.answer('getUserInfo', { code: 360, data: {...} })                  envelope, HTTP 200
 //   service.answer('getUserInfo', { status: 500, body: { code: 500, msg: 'x' } }) any HTTP status and body
 //   service.answer('getUserInfo', (request) => ({ code: 200, data: request.body }))  handler, may be async
-//   service.answer('/api/v1/agent/file/upload', { code: 330, msg: '图片违规' })   uploads (and /demo/cloud/login) by path
+//   service.answer('/api/v1/agent/file/upload', { code: 330, msg: '图片违规' })   uploads (and the "/demo/" paths) by path
 //   service.answer(name, reply, { times: 1 })   only the next call; without `times` until removed
 // A reply with a numeric `status` is an HTTP reply; anything else is an envelope. The newest script of a
 // name wins; `answer` returns a function that removes it, `clearAnswers()` removes all. A script replaces
@@ -32,6 +32,7 @@ import { createContentService } from './content'
 import { createCreationService } from './creation'
 import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
+import { createMembershipService } from './membership'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
@@ -206,7 +207,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
   const creation = createCreationService(context, data, files)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createCommunityService(context, data)]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createMembershipService(data), createCommunityService(context, data)]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
@@ -223,6 +224,13 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     namesByPath.set(bare, [...(namesByPath.get(bare) ?? []), name])
   }
   const uploadPathSet = new Set<string>(Object.values(uploadPaths))
+  const demoRoutes = new Map<string, (body: any) => Envelope>()
+  for (const module of modules) {
+    for (const [path, handler] of Object.entries(module.demoPaths ?? {})) {
+      if (!path.startsWith('/demo/') || demoRoutes.has(path) || path === CLOUD_LOGIN_PATH) throw new Error(`demo path "${path}" is taken or misplaced`)
+      demoRoutes.set(path, handler)
+    }
+  }
 
   const scripts = new Map<string, { reply: ScriptedAnswer; remaining: number }[]>()
   function nextScript(names: readonly string[]): ScriptedAnswer | undefined {
@@ -312,8 +320,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     return reply(record, response, { code: 200, msg: 'success', data: { path } })
   }
 
-  async function handleCloudLogin(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
-    const record = startRecord(request, CLOUD_LOGIN_PATH, url)
+  /** The "/demo/" paths: JSON in, an outside party's answer out (the cloud function answers plain JSON). */
+  async function handleDemoPath(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname
+    const record = startRecord(request, path, url)
     let body: any
     try {
       body = JSON.parse((await readBody(request, MAX_JSON_BYTES)).toString('utf8') || '{}')
@@ -321,9 +331,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
       return refuse(record, response, 400, '请求体不是有效的 JSON')
     }
     record.body = body
-    const script = nextScript([CLOUD_LOGIN_PATH])
-    if (script) return reply(record, response, await answerScript(script, { name: CLOUD_LOGIN_PATH, body, query: url.searchParams }))
-    return reply(record, response, account.cloudLogin(body) as Envelope)
+    const script = nextScript([path])
+    if (script) return reply(record, response, await answerScript(script, { name: path, body, query: url.searchParams }))
+    if (path === CLOUD_LOGIN_PATH) return reply(record, response, account.cloudLogin(body) as Envelope)
+    return reply(record, response, demoRoutes.get(path)!(body))
   }
 
   function picture(path: string): Buffer | undefined {
@@ -379,7 +390,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     const path = url.pathname
     const method = request.method ?? 'GET'
     const names = namesByPath.get(path)
-    const owned = names || uploadPathSet.has(path) || path === CLOUD_LOGIN_PATH
+    const demoPath = path === CLOUD_LOGIN_PATH || demoRoutes.has(path)
+    const owned = names || uploadPathSet.has(path) || demoPath
     allowCrossOrigin(response)
     if (method === 'OPTIONS') {
       response.writeHead(204)
@@ -394,7 +406,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
           return true
         }
         if (names) await handleOperation(request, response, names, url)
-        else if (path === CLOUD_LOGIN_PATH) await handleCloudLogin(request, response, url)
+        else if (demoPath) await handleDemoPath(request, response, url)
         else await handleUpload(request, response, url)
         return true
       }
@@ -417,8 +429,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   return {
     url: origin,
     answer(name, script, { times = Infinity } = {}) {
-      if (!(name in catalogue) && !uploadPathSet.has(name) && name !== CLOUD_LOGIN_PATH) {
-        throw new Error(`answer: "${name}" is neither an operation of the catalogue nor an upload path`)
+      if (!(name in catalogue) && !uploadPathSet.has(name) && name !== CLOUD_LOGIN_PATH && !demoRoutes.has(name)) {
+        throw new Error(`answer: "${name}" is neither an operation of the catalogue, an upload path nor a demo path`)
       }
       const entry = { reply: script, remaining: times }
       scripts.set(name, [entry, ...(scripts.get(name) ?? [])])

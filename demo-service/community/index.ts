@@ -4,6 +4,7 @@
 import { ok, refuse } from '../account'
 import type { DemoData } from '../data'
 import { favouritesOf } from '../favourites'
+import { pageOf } from '../paging'
 import type { OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from '../types'
 import { createCommunityStore, type CommunityStore, type StoredComment, type SubjectKind } from './store'
 
@@ -107,14 +108,11 @@ export function createCommunityService(context: ServiceContext, data: DemoData):
       [names.list]: {
         handler: ({ body, user }) => {
           const filter = body?.filter ?? {}
-          const current = Math.max(1, Math.floor(Number(body?.current)) || 1)
-          const pageSize = Math.min(50, Math.max(1, Math.floor(Number(body?.pageSize)) || 10))
           const rows = topLevel(kind, filter[names.key])
           // The focus comment comes first on page 1 and again in its place.
           const focus = filter.commentId !== undefined ? rows.find((c) => sameId(c.id, filter.commentId)) : undefined
-          const ordered = focus ? [focus, ...rows] : rows
-          const list = ordered.slice((current - 1) * pageSize, current * pageSize).map((c) => recordOf(c, user?.username))
-          return ok({ list, pagination: { total: ordered.length, current, pageSize } })
+          const page = pageOf(focus ? [focus, ...rows] : rows, body)
+          return ok({ ...page, list: page.list.map((c) => recordOf(c, user?.username)) })
         },
       },
       [names.replies]: {

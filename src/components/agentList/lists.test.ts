@@ -116,8 +116,7 @@ describe('StoryList', () => {
     expect(routes()).toEqual([])
     signIn()
     await list.find('[data-test="story-comments"]').trigger('click')
-    // The comment area is compiled on its first opening: give it time.
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/comment/storyComment?id=1']), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/comment/storyComment?id=1']))
   })
 
   it('shows at most 7 faces of 9, each chapter with its number, and the setting as sanitised rich text', async () => {

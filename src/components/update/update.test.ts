@@ -95,8 +95,7 @@ describe('checkUpdate', () => {
   it('opens the update page with the record and never settles', async () => {
     const pending = checkUpdate(info({ note: '含 & = ? % 的说明' }), 0)
     expect(await settled(pending)).toBe(false)
-    // The first opening of the update page compiles it: give it time.
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/version/app-update']), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/version/app-update']))
     expect(JSON.parse(getCurrentPages()[1].options.updata_info)).toEqual(info({ note: '含 & = ? % 的说明' }))
   })
 
@@ -106,7 +105,7 @@ describe('checkUpdate', () => {
     expect(routes()).toEqual(['pages/tabbar/index/index'])
     expect(await settled(checkUpdate(info({ force: 1 }), 0))).toBe(false)
     expect(await settled(checkUpdate(info({ version: '1.9.1' }), 0))).toBe(false)
-    await vi.waitFor(() => expect(routes().filter((r) => r === 'pages/version/app-update')).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes().filter((r) => r === 'pages/version/app-update')).toHaveLength(2))
   })
 
   it('installs a silent resource package in the background without the page', async () => {

@@ -38,7 +38,7 @@ function signIn(username: string) {
 async function openArea(url: string) {
   if (!app) app = await mountApp('/pages/tabbar/index/index')
   await navigateTo({ url })
-  await vi.waitFor(() => expect(top().querySelector('.comment-area__card')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(top().querySelector('.comment-area__card')).not.toBeNull())
   await app.settle()
   feedback.clear()
 }
