@@ -7,9 +7,11 @@ import { initStorage, memoryBackend } from '../src/shell/storage'
 import { recordingFeedback, type RecordingFeedback } from './recordingFeedback'
 
 // A page opened for the first time in a run is compiled then; in a loaded parallel run that can take
-// over a second, so waits default to five seconds instead of one.
+// over a second, so waits on real clocks default to five seconds instead of one. Under fake timers a
+// wait moves the clock on, so there the default stays.
 const waitFor = vi.waitFor.bind(vi)
-vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' || vi.isFakeTimers() ? options : { timeout: 5000, ...options })) as typeof vi.waitFor
 
 export let feedback: RecordingFeedback = recordingFeedback()
 
