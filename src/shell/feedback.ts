@@ -144,23 +144,26 @@ export function nativeAlert(text: string): Promise<void> {
   return current().alert(text)
 }
 
-// Full-screen layers of the shell itself (the image preview), closed by the back key before anything else.
-const shellLayers: Array<() => void> = []
+// Views and sheets drawn outside the feedback kit (the image preview, the one-tap sheet), newest last.
+const viewOverlays: Array<() => void> = []
 
-/** Registers a layer the back key closes; returns the function that unregisters it (call it when the layer closes by itself). */
-export function pushBackKeyLayer(close: () => void): () => void {
-  shellLayers.push(close)
+/**
+ * Lets the back key close a full-screen view (as the phone's own views close) instead of leaving
+ * the page under it. Returns the remover, to call when the view closes by itself.
+ */
+export function addBackKeyOverlay(close: () => void): () => void {
+  viewOverlays.push(close)
   return () => {
-    const at = shellLayers.indexOf(close)
-    if (at >= 0) shellLayers.splice(at, 1)
+    const at = viewOverlays.indexOf(close)
+    if (at >= 0) viewOverlays.splice(at, 1)
   }
 }
 
-/** The back key's first duty: close the image preview, an open modal, alert or action sheet. True when one was closed. */
+/** The back key's first duty: close an open view, modal, alert or action sheet. True when one was closed. */
 export function dismissOverlay(): boolean {
-  const layer = shellLayers.pop()
-  if (layer) {
-    layer()
+  const close = viewOverlays.pop()
+  if (close) {
+    close()
     return true
   }
   return presenter?.dismiss?.() ?? false
