@@ -47,8 +47,10 @@ const open = (url: string) =>
 async function attach(name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.click('[data-page] >> visible=true >> .image-grid__add')
-  const prompt = page.locator('.van-dialog >> text=申请访问相机和相册')
-  if (await prompt.isVisible({ timeout: 1000 }).catch(() => false)) await page.click('.van-dialog__confirm')
+  // The prompt comes once per browser, and its dialog is fetched on first use: whichever shows first.
+  const prompt = page.locator('.van-dialog:visible >> text=申请访问相机和相册')
+  const first = await Promise.race([chooser.then(() => 'chooser'), prompt.waitFor({ timeout: 15000 }).then(() => 'prompt', () => 'none')])
+  if (first === 'prompt') await page.click('.van-dialog:visible .van-dialog__confirm')
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
 }
 
