@@ -32,6 +32,8 @@ import { createCreationService } from './creation'
 import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
+import { createPeopleService } from './people'
+import { createProfileService } from './profile'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
@@ -190,7 +192,11 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context, recordLimit)
   const creation = createCreationService(context, data, files)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createMembershipService(data), createCommunityService(context, data)]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createMembershipService(data)]
+  const people = createPeopleService(data)
+  modules.push(people)
+  modules.push(createProfileService(data, account))
+  modules.push(createCommunityService(context, data, people))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

@@ -63,7 +63,7 @@ describe('changes', () => {
   it.each([
     ['agent 6, closed', 'demo_user1', { agentId: '6' }, '作者已关闭评论区'],
     ['agent 3, followers only, not a follower', 'demo_multi_a', { agentId: '3' }, '仅关注作者的用户可以评论'],
-    ['agent 3, followers only, a follower', 'demo_multi_b', { agentId: '3' }, 'accepted'],
+    ['agent 3, followers only, a follower', 'demo_friend17', { agentId: '3' }, 'accepted'],
     ['agent 3, followers only, its creator', 'demo_user1', { agentId: '3' }, 'accepted'],
     ['blank text', 'demo_user1', { agentId: '2', content: ' \n ' }, '评论内容不能为空'],
     ['1001 characters', 'demo_user1', { agentId: '2', content: 'a'.repeat(1001) }, '评论内容不能超过1000字'],

@@ -51,7 +51,12 @@ export function withCommentFields(context: ServiceContext, kind: SubjectKind, re
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === ''
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
-export function createCommunityService(context: ServiceContext, data: DemoData): ServiceModule {
+/** The follow graph: the relation of `viewer` to `other`, 2 or 3 when `viewer` follows `other`. */
+export interface FollowGraph {
+  isFollow(viewer: string, other: string): number
+}
+
+export function createCommunityService(context: ServiceContext, data: DemoData, people: FollowGraph): ServiceModule {
   const store = createCommunityStore(context, data)
   stores.set(context, store)
 
@@ -86,7 +91,7 @@ export function createCommunityService(context: ServiceContext, data: DemoData):
   function commentRefusal(record: Record<string, any>, username: string): string | undefined {
     const permission = Number(record.commentPermission) || 1
     if (permission === 3) return '作者已关闭评论区'
-    if (permission === 2 && username !== record.creator && !store.followers.get(String(record.creator))?.has(username)) return '仅关注作者的用户可以评论'
+    if (permission === 2 && username !== record.creator && ![2, 3].includes(people.isFollow(username, String(record.creator)))) return '仅关注作者的用户可以评论'
     return undefined
   }
 

@@ -1,4 +1,4 @@
-// The community's state in memory: comments with their likes, follows and reports,
+// The community's state in memory: comments with their likes, and reports,
 // seeded from seed/comments.json.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -55,7 +55,6 @@ interface SeedComment extends Omit<SeedReply, 'replyTo'> {
 }
 
 interface CommentSeed {
-  followers: Record<string, string[]>
   permissions: Record<string, number>
   authors: Record<string, { nickname: string; avatarUrl: string }>
   stories: Record<string, any>[]
@@ -89,7 +88,6 @@ export function createCommunityStore(context: ServiceContext, data: DemoData) {
   }
 
   const comments = new Map<number, StoredComment>()
-  const followers = new Map(Object.entries(seed.followers).map(([user, fans]) => [user, new Set(fans)]))
   const reports: StoredReport[] = []
   let nextId = 1001
 
@@ -128,7 +126,6 @@ export function createCommunityStore(context: ServiceContext, data: DemoData) {
 
   return {
     comments,
-    followers,
     /** Reports as the service kept them, oldest first. */
     reports,
     add,
