@@ -24,6 +24,8 @@ export interface DemoSettings {
   cipherKey: string
   smsCode: string
   demoPhone: string
+  /** The teen-mode password of the seed accounts that start in teen mode (six digits). */
+  teenPassword: string
   /** How far the signed time may be from the service's clock. */
   clockSkewMs: number
   /** The largest picture an upload may carry. */
@@ -32,6 +34,9 @@ export interface DemoSettings {
   dailyCreations: number
   /** AI picture generations one account may run per day. */
   dailyImageGenerations: number
+  /** Stories one account may create per day, and one member account. */
+  dailyStories: number
+  dailyStoriesMember: number
 }
 
 const count = (name: string, fallback: number) => {
@@ -47,9 +52,12 @@ export function loadSettings(): DemoSettings {
     cipherKey: value('VITE_CIPHER_KEY'),
     smsCode: value('DEMO_SMS_CODE'),
     demoPhone: value('VITE_DEMO_PHONE'),
+    teenPassword: value('DEMO_TEEN_PASSWORD'),
     clockSkewMs: 5 * 60 * 1000,
     uploadLimitBytes: count('DEMO_UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024),
     dailyCreations: count('DEMO_DAILY_CREATIONS', 5),
     dailyImageGenerations: count('DEMO_DAILY_IMAGE_GENERATIONS', 10),
+    dailyStories: count('DEMO_DAILY_STORIES', 3),
+    dailyStoriesMember: count('DEMO_DAILY_STORIES_MEMBER', 10),
   }
 }

@@ -127,6 +127,7 @@ describe('changes', () => {
   })
 
   it('serves a story whose last chapter is not among its chapters', async () => {
+    as('demo_multi_b') // its creator: the story is not public
     const story = (await api.getStoryInfoByStoryId({ id: '90' })).data
     expect(story.lastUseSceneId).toBe(999)
     expect(story.scenes.map((scene: { id: number }) => scene.id)).toEqual([901])

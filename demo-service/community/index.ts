@@ -12,14 +12,14 @@ export const MAX_COMMENT_LENGTH = 1000
 export const MAX_IMAGES = 4
 export const REPORT_TYPES = ['POLITICS', 'PORN', 'VIOLENCE', 'ILLEGAL', 'RUMOR', 'INSULT', 'PLAGIARISM', 'OTHER']
 
-// The agent record is the creation part's operation and agent favourites the home part's; all read one store.
+// The subject records are the creation parts' operations and agent favourites the home part's; all read one store.
 const KINDS = {
   agent: {
-    key: 'agentId', get: undefined, list: 'getAgentCommentList', replies: 'getCommentReplies', like: 'isLikeComment',
+    key: 'agentId', list: 'getAgentCommentList', replies: 'getCommentReplies', like: 'isLikeComment',
     add: 'addAgentComment', remove: 'deleteAgentComment', permission: 'agentCommentPermission', favourite: undefined, unfavourite: undefined,
   },
   story: {
-    key: 'storyId', get: 'getStoryInfoByStoryId', list: 'getStoryCommentList', replies: 'getStoryCommentReplies', like: 'isLikeStoryComment',
+    key: 'storyId', list: 'getStoryCommentList', replies: 'getStoryCommentReplies', like: 'isLikeStoryComment',
     add: 'addStoryComment', remove: 'deleteStoryComment', permission: 'storyCommentPermission', favourite: 'addFavoriteStory', unfavourite: 'removeFavoriteStory',
   },
 } as const
@@ -99,17 +99,6 @@ export function createCommunityService(context: ServiceContext, data: DemoData, 
     const names = KINDS[kind]
     const subjectOf = (request: OperationRequest, field: string) => store.subject(kind, request.body?.[field])
     return {
-      // The agent record is the creation part's operation, which sends it through withCommentFields.
-      ...(names.get
-        ? {
-            [names.get]: {
-              handler: ({ body, user }: OperationRequest) => {
-                const record = store.subject(kind, body?.id)
-                return record ? ok(withCommentFields(context, kind, record, user?.username)) : refuse('内容不存在')
-              },
-            },
-          }
-        : {}),
       [names.list]: {
         handler: ({ body, user }) => {
           const filter = body?.filter ?? {}

@@ -1,47 +1,46 @@
-// The relative time label of conversation rows, comments, board messages and notices.
-// The service writes times as "YYYY-MM-DD HH:mm:ss"; a text with an offset or "Z" is that moment,
-// any other is local time. Our own parser: Date's own parsing of such texts differs between engines.
-
+// The relative time label of conversation rows, comments, boards and notices.
 const MINUTE_MS = 60000
 const WEEK_MS = 604800000
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
-const TIME_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i
+// "YYYY-MM-DD HH:mm:ss" (a "T" also separates; seconds, a fraction and an offset or "Z" may follow).
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(Z|[+-]\d{2}:?\d{2})?$/
 
-/** The moment a server time text denotes, or undefined when it reads as none. */
-export function parseServerTime(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined
-  const match = TIME_TEXT.exec(text.trim())
+/**
+ * The moment a server time text denotes: with an offset or "Z" that moment, otherwise local time.
+ * Undefined for a text that is not such a time (or names no real date).
+ */
+export function parseChatTime(text: string): Date | undefined {
+  const match = TIME_TEXT.exec(typeof text === 'string' ? text.trim() : '')
   if (!match) return undefined
-  const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0', zone] = match
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0'))] as const
-  if (parts[1] > 11 || parts[2] < 1 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined
-  // A day past the month's end (2月30日) rolls over in Date: read back the calendar day to refuse it.
-  const calendar = new Date(Date.UTC(parts[0], parts[1], parts[2]))
-  if (calendar.getUTCMonth() !== parts[1] || calendar.getUTCDate() !== parts[2]) return undefined
-  if (!zone) return new Date(...parts)
-  let offsetMinutes = 0
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '')
-    const sign = digits[0] === '-' ? -1 : 1
-    offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)))
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0))
+  const millis = match[7] ? Number(match[7].slice(0, 3).padEnd(3, '0')) : 0
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined
+  const zone = match[8]
+  let date: Date
+  if (zone) {
+    const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)))
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis) - offset * MINUTE_MS)
+    const check = new Date(Date.UTC(year, month - 1, day))
+    if (check.getUTCDate() !== day) return undefined
+  } else {
+    date = new Date(year, month - 1, day, hour, minute, second, millis)
+    if (date.getDate() !== day || date.getMonth() !== month - 1) return undefined
   }
-  return new Date(Date.UTC(...parts) - offsetMinutes * MINUTE_MS)
+  return date
 }
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-const two = (n: number) => String(n).padStart(2, '0')
+const two = (value: number) => String(value).padStart(2, '0')
 
-/** "刚刚", "08:05", "昨天", "周三", "3月2日" or "2023年12月31日"; "" for a text that is no time. */
-export function formatChatTime(text: unknown, now: Date = new Date()): string {
-  const time = parseServerTime(text)
+/** The label of a time against `now`: the first rule that matches; an unreadable text gives "". */
+export function formatChatTime(text: string, now: Date = new Date()): string {
+  const time = parseChatTime(text)
   if (!time) return ''
-  const diff = now.getTime() - time.getTime()
-  if (diff < MINUTE_MS) return '刚刚'
+  if (now.getTime() - time.getTime() < MINUTE_MS) return '刚刚'
   if (sameDay(time, now)) return `${two(time.getHours())}:${two(time.getMinutes())}`
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  if (sameDay(time, yesterday)) return '昨天'
-  if (diff < WEEK_MS) return WEEKDAYS[time.getDay()]
-  if (time.getFullYear() === now.getFullYear()) return `${time.getMonth() + 1}月${time.getDate()}日`
-  return `${time.getFullYear()}年${time.getMonth() + 1}月${time.getDate()}日`
+  if (sameDay(time, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return '昨天'
+  if (now.getTime() - time.getTime() < WEEK_MS) return WEEKDAYS[time.getDay()]
+  const monthDay = `${time.getMonth() + 1}月${time.getDate()}日`
+  return time.getFullYear() === now.getFullYear() ? monthDay : `${time.getFullYear()}年${monthDay}`
 }

@@ -8,7 +8,7 @@ export const JUST_NOW = '刚刚'
 
 /** The label of `updateTime` when it is set, else of `createTime`. */
 export function commentTimeLabel(record: Pick<CommentRecord, 'createTime' | 'updateTime'>, now?: Date): string {
-  return formatChatTime(record.updateTime ? record.updateTime : record.createTime, now)
+  return formatChatTime(String((record.updateTime ? record.updateTime : record.createTime) ?? ''), now)
 }
 
 export function prepareReply(record: CommentRecord, now?: Date): CommentRow {

@@ -353,7 +353,7 @@ describe('the permission sheet', () => {
   })
 
   it('draws a story whose last chapter is missing without a picture', async () => {
-    signIn('demo_user1')
+    signIn('demo_multi_b') // its creator: the story is not public
     app = await mountApp('/pages/tabbar/index/index')
     await openArea('/pages/comment/storyComment?id=90')
     expect(top().querySelector('img.comment-area__picture')).toBeNull()
