@@ -6,6 +6,7 @@ import { VOICE_PATH_PREFIX } from './chat/voice'
 import { absolutise, readSeed, type DemoData } from './data'
 import { drawPicture, type FileStore } from './media'
 import type { DemoUser, Envelope, OperationDefinition, OperationHandler, ServiceContext, ServiceModule } from './types'
+import { withCommentFields } from './community/index'
 
 interface TagGroup {
   id: number
@@ -179,7 +180,7 @@ export function createCreationService(context: ServiceContext, data: DemoData, f
       handler: ({ body, user }) => {
         const agent = context.agents.get(String(body?.id ?? ''))
         if (!agent || (agent.isPublic !== 2 && agent.creator !== user?.username)) return refuse('角色不存在', 500)
-        return ok(clone(agent))
+        return ok(withCommentFields(context, 'agent', clone(agent), user?.username))
       },
     },
 

@@ -26,6 +26,7 @@ import sirv from 'sirv'
 import { catalogue, uploadPaths, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
 import { createChatService } from './chat/index'
+import { createCommunityService } from './community/index'
 import { createContentService } from './content'
 import { createConversationService } from './conversations'
 import { createCreationService } from './creation'
@@ -194,6 +195,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     url: origin,
     checkSignedHeader: (value) => checkSignedHeader(value, settings),
     userByToken: (token) => data.userByToken(token),
+    isIssuedFile: (link) => typeof link === 'string' && link.startsWith(`${origin}/files/`) && !!files.get(link.slice(`${origin}/files/`.length)),
     agents: data.agents,
     stories: data.stories,
   }
@@ -214,10 +216,12 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     creation,
     createMembershipService(data),
   ]
-  modules.push(createPeopleService(data))
+  const people = createPeopleService(data)
+  modules.push(people)
   modules.push(createProfileService(data, account))
   const storyCreation = createStoryCreationService(context, data)
   modules.push(storyCreation)
+  modules.push(createCommunityService(context, data, people))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

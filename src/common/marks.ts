@@ -2,13 +2,17 @@
 import avatar from '../static/images/marks/avatar.svg'
 import chapter from '../static/images/marks/chapter.svg'
 import comment from '../static/images/marks/comment.svg'
+import emoji from '../static/images/marks/emoji.svg'
 import female from '../static/images/marks/female.svg'
+import heart from '../static/images/marks/heart.svg'
 import like from '../static/images/marks/like.svg'
 import male from '../static/images/marks/male.svg'
 import more from '../static/images/marks/more.svg'
+import reply from '../static/images/marks/reply.svg'
 import search from '../static/images/marks/search.svg'
 
-export const MARKS = { avatar, chapter, comment, female, like, male, more, search } as const
+// like: a filled heart; heart: its outline; reply: the reply bubble; emoji: the emoji face.
+export const MARKS = { avatar, chapter, comment, emoji, female, heart, like, male, more, reply, search } as const
 
 /** The mark of a gender: 1 male, 2 female, none otherwise. */
 export function genderMark(gender: unknown): string | undefined {
