@@ -32,6 +32,7 @@ import { createCreationService } from './creation'
 import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
+import { createStudioService } from './studio'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
@@ -205,7 +206,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
   const creation = createCreationService(context, data, files)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createMembershipService(data)]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createHomeService(context, data), creation, createMembershipService(data), createStudioService(context, data, { agentDrafts: creation.drafts })]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
