@@ -13,3 +13,18 @@ export function genericShareLink(): Required<ShareContent> {
     imageUrl: `${AppConfig.baseUrl}/ai/start.png`,
   }
 }
+
+/**
+ * The agent form: "【name】introduction", the generic path with the agent's id, the card picture.
+ * Without an agent (an empty feed) the generic form.
+ */
+export function agentShareLink(agent: { id?: unknown; name?: unknown; introduction?: unknown; bgThumbnailUrl?: unknown } | null | undefined): Required<ShareContent> {
+  const generic = genericShareLink()
+  if (!agent || agent.id === undefined || agent.id === null) return generic
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  return {
+    title: `【${text(agent.name)}】${text(agent.introduction)}`,
+    path: `${generic.path}&agentId=${encodeURIComponent(text(agent.id))}`,
+    imageUrl: text(agent.bgThumbnailUrl),
+  }
+}

@@ -61,3 +61,20 @@ export interface StoryCardRow extends StoryRecord {
   /** The card picture: the `bgThumbnailUrl` of the chapter shown; empty while it changes. */
   showImg: string
 }
+
+/** A story in its creator's own list: the review and shelf state and the creator's role in it. */
+export interface OwnStoryRecord extends StoryRecord {
+  /** 1 private, 2 public. */
+  isPublic?: number
+  /** The user's role in the story. */
+  myName?: string
+  myIdentity?: string
+  /** Creation time as the service formats it. */
+  createTime?: string
+  adminCheck?: number
+  adminCheckContent?: string | null
+  shelfStatus?: number
+  shelfReason?: string | null
+  status?: number
+  securityCheckResult?: string | null
+}
