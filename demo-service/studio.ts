@@ -1,11 +1,12 @@
-// The creator's side of the studio: own agents and stories, both draft boxes and their deletes,
-// what an account favourited, liked or commented on, and the creator activities with their
-// rankings and registrations. Agent drafts are the creation part's; this part only lists and
-// deletes them.
+// The creator's side of the studio: own stories, the agent draft box, the deletes of both draft
+// boxes, what an account favourited, liked or commented on, and the creator activities with their
+// rankings and registrations. The drafts are the creation parts' (agents, stories); this part lists
+// the agent drafts and deletes both. The own agents list is the story creation part's.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ok, refuse } from './account'
 import { activityClip } from './clip'
 import type { DraftEntry } from './creation'
+import type { StoryDraftEntry } from './storyCreation'
 import { absolutise, readSeed, type DemoData } from './data'
 import { favouritesOf } from './favourites'
 import { likesOf } from './likes'
@@ -45,7 +46,7 @@ interface ActivitySeed {
 
 interface StudioSeed {
   agentDrafts: DraftEntry[]
-  storyDrafts: DraftEntry[]
+  storyDrafts: StoryDraftEntry[]
   collections: Record<string, Collections>
   activities: ActivitySeed[]
 }
@@ -58,15 +59,29 @@ const REGISTRATION_OPEN = 2
 const PUBLIC = 2
 
 const clone = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
-/** Creators' works and drafts are listed newest first. */
-const newestFirst = (a: Row, b: Row) => String(b.updateTime ?? b.createTime ?? '').localeCompare(String(a.updateTime ?? a.createTime ?? ''))
 
-export function createStudioService(context: ServiceContext, data: DemoData, peers: { agentDrafts: Map<number, DraftEntry> }) {
+/** The list's order: its key (update time by default, else creation time), direction 2 descending. */
+function ordered(rows: Row[], body: any): Row[] {
+  const order = body?.option?.orderFields ?? {}
+  const key = typeof order.key === 'string' && order.key ? order.key : 'updateTime'
+  const value = (row: Row) => String(row[key] ?? (key === 'updateTime' ? row.createTime : undefined) ?? '')
+  const descending = Number(order.direction) === 2
+  return rows
+    .map((row, position) => ({ row, position }))
+    .sort((a, b) => (value(a.row) === value(b.row) ? a.position - b.position : (value(a.row) < value(b.row) ? -1 : 1) * (descending ? -1 : 1)))
+    .map(({ row }) => row)
+}
+
+export function createStudioService(
+  context: ServiceContext,
+  data: DemoData,
+  peers: { agentDrafts: Map<number, DraftEntry>; storyDrafts: Map<number, StoryDraftEntry> },
+) {
   const seed = absolutise(readSeed<StudioSeed>('studio.json'), data.origin, data.imagePaths)
   for (const path of ACTIVITY_PICTURES) data.imagePaths.add(path)
 
   for (const draft of seed.agentDrafts) peers.agentDrafts.set(draft.id, draft)
-  const storyDrafts = new Map(seed.storyDrafts.map((draft) => [draft.id, draft]))
+  for (const draft of seed.storyDrafts) peers.storyDrafts.set(draft.id, draft)
 
   for (const [username, sets] of Object.entries(seed.collections)) {
     for (const id of sets.favouriteAgents) favouritesOf(context, 'agent', username).add(String(id))
@@ -99,21 +114,11 @@ export function createStudioService(context: ServiceContext, data: DemoData, pee
     return account(({ body, user }) => ok(pageOf(rowsOf(records, ids(user!)), body)))
   }
 
-  function draftList(drafts: () => Map<number, DraftEntry>): OperationDefinition {
+  function draftDelete(drafts: Map<number, DraftEntry | StoryDraftEntry>): OperationDefinition {
     return account(({ body, user }) => {
-      const rows = [...drafts().values()]
-        .filter((draft) => draft.username === user!.username)
-        .sort(newestFirst)
-        .map(({ id, name, updateTime, content }) => ({ id, name, updateTime, content: clone(content) }))
-      return ok(pageOf(rows, body))
-    })
-  }
-
-  function draftDelete(drafts: () => Map<number, DraftEntry>): OperationDefinition {
-    return account(({ body, user }) => {
-      const draft = drafts().get(Number(body?.id))
+      const draft = drafts.get(Number(body?.id))
       if (!draft || draft.username !== user!.username) return refuse('草稿不存在', 500)
-      drafts().delete(draft.id)
+      drafts.delete(draft.id)
       return ok()
     })
   }
@@ -161,27 +166,18 @@ export function createStudioService(context: ServiceContext, data: DemoData, pee
   }
 
   const operations: Record<string, OperationDefinition> = {
-    getUserCreateAgent: account(({ body, user }) => {
-      const filter = filterOf(body)
-      // The name search is a plain substring match of the keyword as sent, blanks included.
-      const keyword = typeof filter.keyword === 'string' ? filter.keyword : ''
-      const rows = ownAgents(user!)
-        .filter((agent) => !keyword || String(agent.name ?? '').includes(keyword))
-        .filter((agent) => matches(agent.isPublic, filter.isPublic) && matches(agent.adminCheck, filter.adminCheck) && matches(agent.shelfStatus, filter.shelfStatus))
-        .sort(newestFirst)
-      return ok(pageOf(clone(rows), body))
-    }),
     getUserStoryList: account(({ body, user }) => {
       const filter = filterOf(body)
-      const rows = ownStories(user!)
-        .filter((story) => matches(story.isPublic, filter.isPublic) && matches(story.shelfStatus, filter.shelfStatus))
-        .sort(newestFirst)
-      return ok(pageOf(clone(rows), body))
+      const rows = ownStories(user!).filter((story) => matches(story.isPublic, filter.isPublic) && matches(story.shelfStatus, filter.shelfStatus))
+      return ok(pageOf(clone(ordered(rows, body)), body))
     }),
-    getUserCreatorDraft: draftList(() => peers.agentDrafts),
-    deleteAgentDraft: draftDelete(() => peers.agentDrafts),
-    getUserStoryDraft: draftList(() => storyDrafts),
-    deleteStoryDraft: draftDelete(() => storyDrafts),
+    getUserCreatorDraft: account(({ body, user }) => {
+      const own = [...peers.agentDrafts.values()].filter((draft) => draft.username === user!.username)
+      const rows = ordered(own, body).map(({ id, name, updateTime, content }) => ({ id, name, updateTime, content: clone(content) }))
+      return ok(pageOf(rows, body))
+    }),
+    deleteAgentDraft: draftDelete(peers.agentDrafts),
+    deleteStoryDraft: draftDelete(peers.storyDrafts),
 
     getUserFavoriteAgent: collection('agent', (user) => favouritesOf(context, 'agent', user.username)),
     getUserFavoriteStory: collection('story', (user) => favouritesOf(context, 'story', user.username)),
@@ -211,5 +207,5 @@ export function createStudioService(context: ServiceContext, data: DemoData, pee
     return true
   }
 
-  return { operations, handleHttp, storyDrafts, activities } satisfies ServiceModule & Record<string, unknown>
+  return { operations, handleHttp, activities } satisfies ServiceModule & Record<string, unknown>
 }

@@ -127,7 +127,7 @@ describe('collection pages', () => {
     const list = root().querySelector('.collection__list')!
     list.dispatchEvent(new Event('scroll'))
     await vi.waitFor(() => expect(answered('getUserCommentAgent')).toBe(3))
-    expect(requestsOf('getUserCommentAgent').map((r) => r.body.current)).toEqual([1, 2, 2])
+    expect(requestsOf('getUserCommentAgent').map((r) => (r.body as { current: number }).current)).toEqual([1, 2, 2])
   })
 
   it('prepares the story rows: the cast\'s avatars in order, the first chapter\'s picture', async () => {

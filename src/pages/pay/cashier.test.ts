@@ -78,6 +78,8 @@ describe('cashier page', () => {
     ['a desktop', 'Mozilla/5.0 (X11; Linux x86_64)', {}],
   ])('orders on %s with the query as text and the platform\'s client type', async (_case, userAgent, clientType) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+    // Held: a payment that succeeded would report "支付成功" 2000 ms later, into a later test.
+    pay.mockImplementationOnce(() => new Promise<void>(() => undefined))
     await openCashier()
     expect(cashier().querySelector('.cashier__price')!.textContent).toBe('49.9')
     await tap('.cashier__method--wechat')
@@ -120,7 +122,8 @@ describe('cashier page', () => {
   })
 
   it('says "支付失败" on a failed payment, stays, and orders anew on the next tap', async () => {
-    pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
+    // The second payment fails too: a success would report "支付成功" 2000 ms later, into a later test.
+    pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' }).mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
     await openCashier()
     await tap('.cashier__pay')
     await until(() => expect(feedback.toasts()).toEqual(['支付失败']))
