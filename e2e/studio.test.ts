@@ -159,6 +159,7 @@ describe('the studio in the browser', () => {
         activityIntro:
           '<p>介绍<script>window.__pwned = "script"</script></p>' +
           '<img src="x" onerror="window.__pwned = \'onerror\'">' +
+          '<img src="https://127.0.0.1:1/poster.png" alt="海报" onerror="window.__pwned = \'picture\'" style="width:1px">' +
           '<a href="javascript:window.__pwned=\'link\'">脚本链接</a>' +
           '<a href="http://example.com/plain">明文链接</a>' +
           '<a href="https://example.com/safe" onclick="window.__pwned=\'click\'">安全链接</a>',
@@ -176,6 +177,8 @@ describe('the studio in the browser', () => {
       [root, ...root.querySelectorAll('*')].flatMap((element) => [...element.attributes].map((a) => a.name)).filter((name) => name.startsWith('on')),
     )
     expect(eventAttributes).toEqual([])
+    // Only the https: picture stays, without its handler and style.
+    expect(await intro.locator('img').evaluateAll((pictures) => pictures.map((p) => [p.getAttribute('src'), p.getAttribute('style')]))).toEqual([['https://127.0.0.1:1/poster.png', null]])
     expect(await intro.locator('a', { hasText: '脚本链接' }).getAttribute('href')).toBeNull()
     expect(await intro.locator('a', { hasText: '明文链接' }).getAttribute('href')).toBeNull()
     const safe = intro.locator('a', { hasText: '安全链接' })
