@@ -30,8 +30,8 @@ describe('own works', () => {
     expect(publicOnes.list.some((agent: any) => /\n/.test(agent.adminCheckContent ?? ''))).toBe(true)
     expect(publicOnes.list.some((agent: any) => agent.popularity > 10000)).toBe(true)
 
-    expect(names(await api.getUserCreateAgent(listBody({ keyword: '星野', isPublic: 2 })))).toEqual(['星野'])
-    expect(names(await api.getUserCreateAgent(listBody({ keyword: ' 星野', isPublic: 2 })))).toEqual([])
+    expect(names(await api.getUserCreateAgent(listBody({ keyword: '望舒', isPublic: 2 })))).toEqual(['望舒'])
+    expect(names(await api.getUserCreateAgent(listBody({ keyword: ' 望舒', isPublic: 2 })))).toEqual([])
     const picker = (await api.getUserCreateAgent(listBody({ adminCheck: 256, shelfStatus: 1 }))).data.list
     expect(picker.length).toBeGreaterThan(0)
     expect(picker.every((agent: any) => agent.adminCheck === 256 && agent.shelfStatus === 1)).toBe(true)

@@ -59,9 +59,9 @@ describe('the studio in the browser', () => {
     await list.locator('[data-test="own-agent"]').first().waitFor()
     expect(await list.locator('.load-more').textContent()).toContain('上拉或点击加载数据')
 
-    await list.locator('[data-test="agent-keyword"]').fill('星野')
+    await list.locator('[data-test="agent-keyword"]').fill('望舒')
     await list.locator('[data-test="agent-search"]').click()
-    await expect.poll(() => list.locator('.own-agent__name-text').allTextContents()).toEqual(['星野'])
+    await expect.poll(() => list.locator('.own-agent__name-text').allTextContents()).toEqual(['望舒'])
     expect(await list.locator('[data-test="review-badge"]').textContent()).toBe('已通过')
     expect(await list.locator('[data-test="review-reason"]').textContent()).toBe('头像疑似含有二维码，请更换后重新提交。')
 
