@@ -17,7 +17,7 @@ export const NOTICE = {
 
 /** The slot "index": a page that needs an account, a tab, and a picture that leads nowhere. */
 export const INDEX_BANNERS = [
-  { id: 1, picUrl: '/ai/banner-1.png', linkType: 1, linkUrl: '/pages/user/welfare' },
+  { id: 1, picUrl: '/ai/banner-1.png', linkType: 1, linkUrl: '/pages/activity/create?id=1' },
   { id: 2, picUrl: '/ai/banner-2.png', linkType: 2, linkUrl: '/pages/tabbar/story/index' },
   { id: 3, picUrl: '/ai/banner-3.png', linkType: 0, linkUrl: '' },
 ]

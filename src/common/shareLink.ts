@@ -18,13 +18,17 @@ export function genericShareLink(): Required<ShareContent> {
   }
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
-/** An agent's pages share the agent: "【name】introduction", its id after the invite code, its portrait. */
-export function agentShareLink(agent: { id?: unknown; name?: unknown; introduction?: unknown; bgThumbnailUrl?: unknown }): Required<ShareContent> {
+/**
+ * The agent form: "【name】introduction", the generic path with the agent's id, the card picture.
+ * Without an agent (an empty feed) the generic form.
+ */
+export function agentShareLink(agent: { id?: unknown; name?: unknown; introduction?: unknown; bgThumbnailUrl?: unknown } | null | undefined): Required<ShareContent> {
+  const generic = genericShareLink()
+  if (!agent || agent.id === undefined || agent.id === null) return generic
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
   return {
-    title: `【${textOf(agent.name)}】${textOf(agent.introduction)}`,
-    path: `/pages/tabbar/recommend/index?inviteCode=${encodeURIComponent(storedInviteCode())}&agentId=${encodeURIComponent(textOf(agent.id))}`,
-    imageUrl: textOf(agent.bgThumbnailUrl),
+    title: `【${text(agent.name)}】${text(agent.introduction)}`,
+    path: `${generic.path}&agentId=${encodeURIComponent(text(agent.id))}`,
+    imageUrl: text(agent.bgThumbnailUrl),
   }
 }
