@@ -22,16 +22,17 @@ describe('generic share link', () => {
 })
 
 describe('agent share link', () => {
-  it('names the agent, carries its id after the invite code and shows its card picture', () => {
-    setStorageSync('userInfo', { inviteCode: 'AB12' })
-    expect(agentShareLink({ id: 7, name: '沈砚之', introduction: '剑客', bgThumbnailUrl: 'https://img/7.png' })).toEqual({
-      title: '【沈砚之】剑客',
-      path: '/pages/tabbar/recommend/index?inviteCode=AB12&agentId=7',
-      imageUrl: 'https://img/7.png',
-    })
-  })
-
   it('falls back to the generic form without an agent', () => {
     expect(agentShareLink(undefined)).toEqual(genericShareLink())
+  })
+
+  it('names the agent and carries the invite code and the agent id, both encoded', () => {
+    setStorageSync('userInfo', { inviteCode: 'QL&1' })
+    expect(agentShareLink({ id: 12, name: '小橘', introduction: '猫娘', bgThumbnailUrl: 'https://x.test/bg.png' })).toEqual({
+      title: '【小橘】猫娘',
+      path: '/pages/tabbar/recommend/index?inviteCode=QL%261&agentId=12',
+      imageUrl: 'https://x.test/bg.png',
+    })
+    expect(agentShareLink({ id: '3' }).title).toBe('【】')
   })
 })

@@ -3,9 +3,13 @@ import { AppConfig } from './config'
 import type { ShareContent } from '../shell/router'
 import { getStorageSync } from '../shell/storage'
 
-export function genericShareLink(): Required<ShareContent> {
+function storedInviteCode(): string {
   const user = getStorageSync<{ inviteCode?: unknown }>('userInfo')
-  const code = user && typeof user === 'object' && user.inviteCode !== undefined && user.inviteCode !== null ? String(user.inviteCode) : ''
+  return user && typeof user === 'object' && user.inviteCode !== undefined && user.inviteCode !== null ? String(user.inviteCode) : ''
+}
+
+export function genericShareLink(): Required<ShareContent> {
+  const code = storedInviteCode()
   return {
     title: '每一次打开，都是新体验',
     // The code comes from the service: encoded, so it cannot add pairs to the path.
