@@ -181,4 +181,44 @@ describe('discovery in the browser', () => {
       expect(trace.console.join('\n')).not.toContain(secret)
     }
   })
+
+  it('works with a desktop mouse: a dragged conversation row deletes, and clicked keys switch teen mode on', async () => {
+    // A desktop browser has no touch: the swipe rows and the number keyboard must follow the mouse.
+    const context = await base.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    await context.addInitScript(() => void ((globalThis as unknown as { __qilanE2E: boolean }).__qilanE2E = true))
+    const page = await context.newPage()
+    session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+    await openApp(session)
+    await signedIn('demo_user1')
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await page.click('[data-tab="pages/tabbar/message/index"]')
+    await waitForPage(session, 'pages/tabbar/message/index')
+    const rows = page.locator('[data-page="pages/tabbar/message/index"] [data-test="session-row"]')
+    await expect.poll(() => rows.count()).toBe(15)
+    const title = await rows.first().locator('.session-row__title').textContent()
+    const box = (await rows.first().boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width - 30, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 280, y, { steps: 10 })
+    await page.mouse.up()
+    await page.click('[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=0 >> .session-row__action--delete')
+    await page.click('.van-dialog__confirm')
+    await expect.poll(() => rows.locator('.session-row__title').allTextContents()).not.toContain(title)
+    expect(await rows.count()).toBe(14)
+
+    await page.evaluate(() => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo('/pages/teen/setting/index'))
+    await waitForPage(session, 'pages/teen/setting/index')
+    await page.click('.teen-setting__button >> text=设置密码并开启')
+    await waitForPage(session, 'pages/teen/password/index')
+    const clickPassword = async (digits: string) => {
+      for (const digit of digits) await page.locator('.van-number-keyboard__body .van-key__wrapper', { hasText: new RegExp(`^${digit}$`) }).click()
+    }
+    await clickPassword('975310')
+    await page.waitForSelector('.teen-password__heading >> text=请再次输入密码确认')
+    await clickPassword('975310')
+    await waitForPage(session, 'pages/teen/discover/index', '#/pages/teen/discover/index')
+    await expect.poll(() => readStorage(session, 'teenModeEnabled')).toBe(true)
+  })
 })
