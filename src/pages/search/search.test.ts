@@ -170,6 +170,19 @@ describe('search page', () => {
     expect(input().value).toBe('古风琴师')
   })
 
+  it('asks for no suggestion when a tapped keyword fills the input, so none covers its results', async () => {
+    await openSearch('', 'demo_multi_c')
+    await vi.waitFor(() => expect(page().querySelectorAll('.search__hot-row').length).toBeGreaterThan(0))
+    const hot = page().querySelector('.search__hot-row .search__hot-text')!.textContent!
+    await tap(page().querySelector('.search__hot-row')!)
+    await vi.waitFor(() => expect(agentCards().length).toBeGreaterThan(0))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await app.settle()
+    expect(input().value).toBe(hot)
+    expect(page().querySelector('.search__suggestions')).toBeNull()
+    expect(bodiesOf('searchKeywordByText')).toEqual([])
+  })
+
   it('drops suggestions on blur and on the clear icon, which brings back the first view without a request', async () => {
     await openSearch('', 'demo_multi_c')
     await type('古')
