@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { loadSettings } from '../demo-service/settings'
 import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
@@ -62,6 +62,9 @@ async function swipeLeft(page: Page, selector: string) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** Whether a swipe row shows its actions (its content moved aside). */
+const isOpen = (row: Locator) => row.locator('.van-swipe-cell__wrapper').evaluate((wrapper) => new DOMMatrix(getComputedStyle(wrapper).transform).m41 < -10)
+
 async function search(page: Page, text: string) {
   await page.fill('.search__input', text)
   await page.tap('[data-test="search-go"]')
@@ -109,8 +112,23 @@ describe('discovery in the browser', () => {
     const title = await rows.nth(1).locator('.session-row__title').textContent()
     const agent = [...base.service.data.agents.values()].find((candidate) => candidate.name === title)!
     const key = `msg_${userInfo.username}_message_agent_${agent.id}`
-    await swipeLeft(page, '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1')
-    await page.tap('[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1 >> .session-row__action--delete')
+    const swiped = '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1'
+    // A tap on an open row closes it, without opening the chat.
+    await swipeLeft(page, swiped)
+    await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
+    await page.tap(`${swiped} >> .session-row__title`)
+    await expect.poll(() => isOpen(rows.nth(1))).toBe(false)
+    expect(await session.hash()).toBe('#/pages/tabbar/message/index')
+    await swipeLeft(page, swiped)
+    await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
+    const remove = '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1 >> .session-row__action--delete'
+    // Cancel leaves the row open, its actions still at hand.
+    await page.tap(remove)
+    await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
+    await page.tap('.van-dialog__cancel')
+    await page.waitForSelector('.van-dialog', { state: 'hidden' })
+    expect(await isOpen(rows.nth(1))).toBe(true)
+    await page.tap(remove)
     await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
     await page.tap('.van-dialog__confirm')
     await expect.poll(() => rows.locator('.session-row__title').allTextContents()).not.toContain(title)
@@ -203,6 +221,10 @@ describe('discovery in the browser', () => {
     await page.mouse.down()
     await page.mouse.move(box.x + box.width - 280, y, { steps: 10 })
     await page.mouse.up()
+    // The click that ends the drag neither closes the row nor opens the chat.
+    await page.waitForTimeout(700)
+    expect(await isOpen(rows.first())).toBe(true)
+    expect(await session.hash()).toBe('#/pages/tabbar/message/index')
     await page.click('[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=0 >> .session-row__action--delete')
     await page.click('.van-dialog__confirm')
     await expect.poll(() => rows.locator('.session-row__title').allTextContents()).not.toContain(title)
