@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AppConfig } from './config'
 import { setStorageSync } from '../shell/storage'
-import { genericShareLink } from './shareLink'
+import { agentShareLink, genericShareLink } from './shareLink'
 
 describe('generic share link', () => {
   it.each([
@@ -18,5 +18,17 @@ describe('generic share link', () => {
       path: `/pages/tabbar/recommend/index?inviteCode=${code}`,
       imageUrl: `${AppConfig.baseUrl}/ai/start.png`,
     })
+  })
+})
+
+describe('agent share link', () => {
+  it('names the agent and carries the invite code and the agent id, both encoded', () => {
+    setStorageSync('userInfo', { inviteCode: 'QL&1' })
+    expect(agentShareLink({ id: 12, name: '小橘', introduction: '猫娘', bgThumbnailUrl: 'https://x.test/bg.png' })).toEqual({
+      title: '【小橘】猫娘',
+      path: '/pages/tabbar/recommend/index?inviteCode=QL%261&agentId=12',
+      imageUrl: 'https://x.test/bg.png',
+    })
+    expect(agentShareLink({ id: '3' }).title).toBe('【】')
   })
 })
