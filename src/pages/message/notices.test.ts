@@ -132,7 +132,7 @@ describe('system messages', () => {
     ;(page.querySelector('.load-more') as HTMLElement).click()
     await vi.waitFor(() => expect(requestsOf('getSystemMessage')).toHaveLength(1))
     expect(requestsOf('getSystemMessage')[0].body).toMatchObject({ current: 2, pageSize: 20 })
-    expect(requestsOf('getUserSystemMessage').map((r) => r.body.current)).toEqual([1, 2])
+    expect(requestsOf('getUserSystemMessage').map((r) => (r.body as { current: number }).current)).toEqual([1, 2])
     await app!.settle()
     // The public page 2 is empty (3 public messages): the list keeps its 20 rows and takes the public total.
     expect(page.querySelectorAll('.system-card')).toHaveLength(20)
