@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
+import { holdReply } from '../../../test/heldReply'
 import { useDemoService } from '../../../test/service'
 import { emitToPage } from '../../shell/events'
 import { getCurrentPages, navigateTo } from '../../shell/router'
@@ -106,6 +107,20 @@ describe('user centre', () => {
     const ids = [...centre().querySelectorAll('.comment-thread')].map((el) => (el as HTMLElement).dataset.commentId)
     expect(ids[0]).toBe('3007')
     expect(ids.filter((id) => id === '3007')).toHaveLength(1)
+  })
+
+  it('follows once when the button is tapped again before the new relation arrives', async () => {
+    signIn()
+    await open('/pages/author/userCenter?username=demo_fan05')
+    await vi.waitFor(() => expect(centre().querySelector('[data-test="follow"]')?.textContent).toBe('回关'))
+    const profile = holdReply(service, 'getUserCenterData', { code: 200, data: { username: 'demo_fan05', nickname: 'f', isFollow: 3, followerCount: 1 } })
+    await tap(centre().querySelector('[data-test="follow"]'))
+    await vi.waitFor(() => expect(requestsOf('getUserCenterData')).toHaveLength(2))
+    await tap(centre().querySelector('[data-test="follow"]'))
+    profile.release()
+    await vi.waitFor(() => expect(centre().querySelector('[data-test="follow"]')?.textContent).toBe('互相关注'))
+    expect(requestsOf('followUser')).toHaveLength(1)
+    expect(feedback.toasts().filter((t) => t === '关注成功')).toHaveLength(1)
   })
 
   it('drops a page held when the tab changes', async () => {
