@@ -5,6 +5,7 @@ import { feedback } from '../../../test/setup'
 import { holdReply } from '../../../test/heldReply'
 import { useDemoService } from '../../../test/service'
 import { emitToPage } from '../../shell/events'
+import { api } from '../../util/request/api'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { removeStorageSync, setStorageSync } from '../../shell/storage'
 
@@ -173,6 +174,49 @@ describe('message board', () => {
     expect(requestsOf('addUserMessage')[0].body).toMatchObject({ targetUsername: 'demo_user1', content: '同问', parentId: Number(box.dataset.commentId), replyToUsername: 'demo_multi_a' })
     await vi.waitFor(() => expect(box.querySelector('.reply-row')!.textContent).toContain('刚刚'))
     expect(centre().querySelector('.reply-popup')).toBeNull()
+  })
+
+  it('keeps a focused message first and every message once after a post and page 2', async () => {
+    signIn('demo_fan06')
+    await open('/pages/author/userCenter?username=demo_user1&messageId=3007&target=demo_user1')
+    await vi.waitFor(() => expect(centre().querySelectorAll('.comment-thread').length).toBeGreaterThan(0))
+    const board = centre()
+    await tap(board.querySelector('.user-comment__add'))
+    await vi.waitFor(() => expect(top().route).toBe('pages/comment/addUserComment'))
+    const field = document.querySelector('[data-page="pages/comment/addUserComment"] .text-field__control') as HTMLTextAreaElement
+    field.value = '新的一条'
+    field.dispatchEvent(new Event('input'))
+    await tap(document.querySelector('[data-page="pages/comment/addUserComment"] .publish__submit'))
+    await vi.waitFor(() => expect(top().route).toBe('pages/author/userCenter'))
+    await vi.waitFor(() => expect(board.textContent).toContain('新的一条'))
+    await tap(board.querySelector('.load-more'))
+    await vi.waitFor(() => expect(board.querySelector('.load-more')?.getAttribute('data-status')).toBe('nomore'))
+    const ids = [...board.querySelectorAll('.comment-thread')].map((el) => (el as HTMLElement).dataset.commentId)
+    // The new message goes first, the focus row stays next; the 12 seeded and the new one show once each.
+    expect(board.querySelector('.comment-thread')!.textContent).toContain('新的一条')
+    expect(ids[1]).toBe('3007')
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).toHaveLength(13)
+  })
+
+  it('shows every other message once after the owner deletes the focused one and loads page 2', async () => {
+    signIn()
+    await open('/pages/author/userCenter?username=demo_user1&messageId=3005&target=demo_user1')
+    await vi.waitFor(() => expect(centre().querySelectorAll('.comment-thread').length).toBeGreaterThan(0))
+    const board = centre()
+    const before = Number((await api.userMessageBoardPage({ current: 1, pageSize: 10, filter: { messageUsername: 'demo_user1' } })).data.pagination.total)
+    feedback.answerModals('confirm')
+    await tap(board.querySelector('.comment-thread .comment-thread__delete'))
+    await vi.waitFor(() => expect(feedback.toasts()).toContain('删除成功'))
+    for (let taps = 0; taps < 3 && board.querySelector('.load-more')?.getAttribute('data-status') !== 'nomore'; taps++) {
+      await tap(board.querySelector('.load-more'))
+      await vi.waitFor(() => expect(board.querySelector('.load-more')?.getAttribute('data-status')).not.toBe('loading'))
+    }
+    expect(board.querySelector('.load-more')?.getAttribute('data-status')).toBe('nomore')
+    const ids = [...board.querySelectorAll('.comment-thread')].map((el) => (el as HTMLElement).dataset.commentId)
+    expect(ids).not.toContain('3005')
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).toHaveLength(before - 1)
   })
 
   it('leaves a lower board alone when the upper one posts', async () => {
