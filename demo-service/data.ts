@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DemoUser } from './types'
 
-function readSeed<T>(name: string): T {
+export function readSeed<T>(name: string): T {
   // Path arithmetic rather than URL objects: test DOMs replace the global URL class.
   return JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'seed', name), 'utf8')) as T
 }
@@ -63,8 +63,12 @@ function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
 
 export function loadData(origin: string): DemoData {
   const imagePaths = new Set<string>(['/ai/start.png'])
-  const seedUsers = absolutise(readSeed<{ users: SeedUser[] }>('users.json').users, origin, imagePaths)
-  const seedAgents = absolutise(readSeed<Record<string, any>[]>('agents.json'), origin, imagePaths)
+  const seedUsers = absolutise(
+    [...readSeed<{ users: SeedUser[] }>('users.json').users, ...readSeed<{ users: SeedUser[] }>('chatUsers.json').users],
+    origin,
+    imagePaths,
+  )
+  const seedAgents = absolutise([...readSeed<Record<string, any>[]>('agents.json'), ...readSeed<Record<string, any>[]>('chatAgents.json')], origin, imagePaths)
   const seedStories = absolutise(readSeed<Record<string, any>[]>('stories.json'), origin, imagePaths)
 
   const users = new Map(seedUsers.map((user) => [user.username, user]))

@@ -26,6 +26,7 @@ import type { Duplex } from 'node:stream'
 import { URL } from 'node:url'
 import { catalogue, uploadPaths, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
+import { createAgentPageService } from './chat/agentPage'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
 import { loadData, profileOf, type DemoData } from './data'
@@ -83,11 +84,16 @@ export interface DemoService {
   requests: RequestRecord[]
   context: ServiceContext
   data: DemoData
+  /**
+   * Closes the port and every link, waits `downMs`, and listens on the same port again; accounts,
+   * sessions and messages stay. Resolves once the port is open again.
+   */
+  restart(downMs?: number): Promise<void>
   close(): Promise<void>
 }
 
 /** The service without its own HTTP server, for hosts that serve other things too (the dev server). */
-export interface DemoHandler extends Omit<DemoService, 'close'> {
+export interface DemoHandler extends Omit<DemoService, 'close' | 'restart'> {
   /** Answers the request and returns true, or returns false for a path the service does not own. */
   handleRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean>
   /** Hands a WebSocket upgrade to the chat part; false when nobody took it. */
@@ -199,7 +205,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
-  const modules: ServiceModule[] = [account, createContentService(data), chat]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, createAgentPageService(context)]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
@@ -441,13 +447,15 @@ export function refuseUpgrade(socket: Duplex): void {
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const host = options.host ?? '127.0.0.1'
   const server = createServer()
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject)
-      resolveListen()
+  const listen = (port: number) =>
+    new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => {
+        server.off('error', reject)
+        resolveListen()
+      })
     })
-  })
+  await listen(options.port ?? 0)
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
   const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir })
@@ -462,6 +470,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const { handleRequest: _request, handleUpgrade: _upgrade, close: closeHandler, ...service } = handler
   return {
     ...service,
+    async restart(downMs = 0) {
+      service.chat.drop()
+      server.closeAllConnections()
+      await new Promise<void>((resolveClose) => server.close(() => resolveClose()))
+      await new Promise((resolveWait) => setTimeout(resolveWait, downMs))
+      await listen(port ?? 0)
+    },
     async close() {
       closeHandler()
       server.closeAllConnections()

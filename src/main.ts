@@ -4,6 +4,7 @@ import Vant from 'vant'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import { onLaunch } from './appLaunch'
+import { installAppStore } from './common/appStore'
 import { installGlobalMixin } from './common/globalMixin'
 import { ENTRY_PAGE } from './pages'
 import { installAddressSync } from './shell/address'
@@ -19,6 +20,7 @@ async function start() {
   await initStorage(indexedDbBackend())
   setFeedbackPresenter(vantPresenter())
   const app = createApp(App)
+  installAppStore(app)
   app.use(Vant)
   installGlobalMixin(app)
   installStartupServices()

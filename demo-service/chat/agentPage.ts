@@ -1,0 +1,206 @@
+// The agent chat page's operations: the agent in the version the account chats with (with the newer
+// version and the refusals 360 and 21001 of the seed), favourites and likes per account, the relation
+// settings, the chat models, the speech of a text and the member voice setting.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { readSeed } from '../data'
+import type { DemoUser, Envelope, OperationDefinition, ServiceContext, ServiceModule } from '../types'
+import { chatIcon } from './icons'
+import { voicePath } from './voice'
+
+interface VersionSeed {
+  agentId: number
+  latestVersion: number
+  updateContent: string
+  /** Fields of the newer version that differ. */
+  latest: Record<string, unknown>
+}
+
+interface RefusalSeed {
+  agentId: number
+  code: number
+  msg: string
+  /** A 360 whose `data` offers the newer version (of `versions`). */
+  withNewerVersion?: boolean
+}
+
+interface ModelSeed {
+  id: number
+  key?: string
+  modelKey?: string
+  name: string
+  style: string
+  badge: string
+  vipOnly: number | boolean
+}
+
+export interface ChatSeed {
+  versions: VersionSeed[]
+  refusals: RefusalSeed[]
+  settings: Array<{ agentId: number; autoPlayVoice: unknown }>
+  models: ModelSeed[]
+  defaultModelId: number
+  histories: Array<{ username: string; agentId: number; messages: number }>
+}
+
+export const chatSeed = (): ChatSeed => readSeed<ChatSeed>('chat.json')
+
+export const MEMBERS_ONLY: Envelope = { code: 30001, msg: '该功能需要绮岚会员才能使用哦' }
+const NO_AGENT: Envelope = { code: 500, msg: '角色不存在' }
+
+export const isMember = (user: DemoUser | undefined) => !!user && Number(user.vipLevel) > 0
+const ok = (data?: unknown): Envelope => ({ code: 200, msg: 'success', data })
+const text = (value: unknown, limit: number) => (typeof value === 'string' ? value.slice(0, limit) : '')
+
+interface Setting {
+  myNickName: string
+  myIdentity: string
+  myGender: string
+  autoPlayVoice: unknown
+  modelId: number
+}
+
+export function createAgentPageService(context: ServiceContext): ServiceModule {
+  const seed = chatSeed()
+  const versions = new Map(seed.versions.map((version) => [String(version.agentId), version]))
+  const refusals = new Map(seed.refusals.map((refusal) => [String(refusal.agentId), refusal]))
+  const defaultAutoPlay = new Map(seed.settings.map((setting) => [String(setting.agentId), setting.autoPlayVoice]))
+  /** Per account and agent. */
+  const onLatest = new Set<string>()
+  const favourites = new Set<string>()
+  const likes = new Set<string>()
+  const settings = new Map<string, Setting>()
+
+  const pair = (user: DemoUser, agentId: unknown) => `${user.username}|${agentId}`
+  const agentOf = (id: unknown) => context.agents.get(String(id ?? ''))
+
+  function settingOf(user: DemoUser, agentId: string): Setting {
+    const key = pair(user, agentId)
+    let setting = settings.get(key)
+    if (!setting) {
+      setting = { myNickName: '', myIdentity: '', myGender: '', autoPlayVoice: defaultAutoPlay.get(agentId) ?? false, modelId: seed.defaultModelId }
+      settings.set(key, setting)
+    }
+    return setting
+  }
+
+  /** The agent as one account sees it in chat. */
+  function agentInChat(agent: Record<string, any>, user: DemoUser | undefined, latest: boolean): Record<string, unknown> {
+    const id = String(agent.id)
+    const version = versions.get(id)
+    const flags = { isFavorite: user && favourites.has(pair(user, id)) ? 1 : 0, isLike: user && likes.has(pair(user, id)) ? 1 : 0 }
+    if (!version) return { ...agent, ...flags, versionChanged: false }
+    if (latest) return { ...agent, ...version.latest, ...flags, version: version.latestVersion, versionChanged: false }
+    return { ...agent, ...flags, versionChanged: true, latestVersion: version.latestVersion, updateContent: version.updateContent }
+  }
+
+  function toggle(set: Set<string>, counter: 'favoriteCount' | 'likeCount', on: boolean): OperationDefinition {
+    return {
+      needsAccount: true,
+      handler: ({ body, user }) => {
+        const agent = agentOf(body?.agentId)
+        if (!agent) return NO_AGENT
+        const key = pair(user!, agent.id)
+        if (set.has(key) === on) return { code: 500, msg: on ? '已经操作过了' : '还没有操作过' }
+        if (on) set.add(key)
+        else set.delete(key)
+        agent[counter] = Math.max(0, Number(agent[counter] ?? 0) + (on ? 1 : -1))
+        return ok()
+      },
+    }
+  }
+
+  const operations: Record<string, OperationDefinition> = {
+    getAgentLastByAgentId: {
+      handler: ({ body, user }) => {
+        const agent = agentOf(body?.id)
+        if (!agent) return NO_AGENT
+        const id = String(agent.id)
+        const version = versions.get(id)
+        if (Number(body?.userLatest) === 1) {
+          if (user && version) onLatest.add(pair(user, id))
+          return ok(agentInChat(agent, user, !!version))
+        }
+        const chatsLatest = !!user && onLatest.has(pair(user, id))
+        const refusal = refusals.get(id)
+        if (refusal && !(refusal.withNewerVersion && chatsLatest)) {
+          const data = refusal.withNewerVersion && version ? { versionChanged: true, latestVersion: version.latestVersion, updateContent: version.updateContent } : undefined
+          return { code: refusal.code, msg: refusal.msg, ...(data ? { data } : {}) }
+        }
+        return ok(agentInChat(agent, user, chatsLatest))
+      },
+    },
+    addFavoriteAgent: toggle(favourites, 'favoriteCount', true),
+    removeFavoriteAgent: toggle(favourites, 'favoriteCount', false),
+    addLikeAgent: toggle(likes, 'likeCount', true),
+    removeLikeAgent: toggle(likes, 'likeCount', false),
+    getAgentSetting: {
+      needsAccount: true,
+      handler: ({ body, user }) => {
+        const agent = agentOf(body?.id)
+        if (!agent) return NO_AGENT
+        return ok({ agentId: agent.id, ...settingOf(user!, String(agent.id)) })
+      },
+    },
+    saveAgentSetting: {
+      needsAccount: true,
+      handler: ({ body, user }) => {
+        const agent = agentOf(body?.agentId)
+        if (!agent) return NO_AGENT
+        if (typeof body?.myNickName === 'string' && body.myNickName.length > 20) return { code: 500, msg: '称呼最多20个字' }
+        if (typeof body?.myIdentity === 'string' && body.myIdentity.length > 300) return { code: 500, msg: '身份认知最多300个字' }
+        const setting = settingOf(user!, String(agent.id))
+        Object.assign(setting, {
+          myNickName: text(body?.myNickName, 20),
+          myIdentity: text(body?.myIdentity, 300),
+          myGender: text(body?.myGender, 10),
+          autoPlayVoice: body?.autoPlayVoice === true,
+        })
+        return ok()
+      },
+    },
+    getAiModelList: { handler: () => ok(seed.models.map((model) => ({ ...model }))) },
+    bindAgentAiModel: {
+      needsAccount: true,
+      handler: ({ body, user }) => {
+        const agent = agentOf(body?.agentId)
+        if (!agent) return NO_AGENT
+        const model = seed.models.find((candidate) => String(candidate.id) === String(body?.modelId))
+        if (!model) return { code: 500, msg: '模型不存在' }
+        if ((model.vipOnly === 1 || model.vipOnly === true) && !isMember(user)) return { ...MEMBERS_ONLY, msg: '该模型为会员专享' }
+        settingOf(user!, String(agent.id)).modelId = model.id
+        return ok()
+      },
+    },
+    getVoiceByText: {
+      needsAccount: true,
+      handler: ({ body }) => {
+        if (!agentOf(body?.agentId)) return NO_AGENT
+        if (typeof body?.text !== 'string' || body.text.trim() === '') return { code: 500, msg: '没有可以朗读的内容' }
+        return ok({ speechUrl: context.url + voicePath(body.agentId) })
+      },
+    },
+    getAgentVoiceSetting: {
+      needsAccount: true,
+      handler: ({ body, user }) => {
+        const agent = agentOf(body?.id)
+        if (!agent) return NO_AGENT
+        if (!isMember(user)) return MEMBERS_ONLY
+        const profile = agent.profile ?? {}
+        const data: Record<string, unknown> = {}
+        for (const field of ['voiceId', 'speechRate', 'speechPitch'] as const) if (profile[field] !== undefined) data[field] = profile[field]
+        return ok(data)
+      },
+    },
+  }
+
+  function handleHttp(request: IncomingMessage, response: ServerResponse): boolean {
+    const path = new URL(request.url ?? '/', 'http://demo.invalid').pathname
+    const icon = chatIcon(path)
+    if (!icon) return false
+    response.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': String(icon.length), 'Cache-Control': 'public, max-age=3600' })
+    response.end(request.method === 'HEAD' ? undefined : icon)
+    return true
+  }
+
+  return { operations, handleHttp }
+}
