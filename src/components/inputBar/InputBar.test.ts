@@ -7,6 +7,7 @@ import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { getCurrentPages } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
+import type { AgentRecord } from '../../types/agent'
 
 const service = useDemoService()
 let view: ReturnType<typeof mountInPage>
@@ -17,7 +18,7 @@ function signIn(username: string) {
   setStorageSync('userInfo', userInfo)
 }
 
-function mountBar(agentInfo: Record<string, unknown> = { id: 3, name: '小橘', gender: 2 }) {
+function mountBar(agentInfo: AgentRecord = { id: 3, name: '小橘', gender: 2 }) {
   view = mountInPage(InputBar, { props: { agentInfo } })
   return view.wrapper
 }
