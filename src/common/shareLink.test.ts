@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AppConfig } from './config'
 import { setStorageSync } from '../shell/storage'
-import { genericShareLink } from './shareLink'
+import { agentShareLink, genericShareLink } from './shareLink'
 
 describe('generic share link', () => {
   it.each([
@@ -18,5 +18,21 @@ describe('generic share link', () => {
       path: `/pages/tabbar/recommend/index?inviteCode=${code}`,
       imageUrl: `${AppConfig.baseUrl}/ai/start.png`,
     })
+  })
+})
+
+describe('agent share link', () => {
+  it('shares "【name】introduction", the generic path with the agent, and the agent\'s card picture', () => {
+    setStorageSync('userInfo', { inviteCode: 'QL8001' })
+    expect(agentShareLink({ id: 12, name: '林清歌', introduction: '琴师', bgThumbnailUrl: 'https://img.example/12.png' })).toEqual({
+      title: '【林清歌】琴师',
+      path: '/pages/tabbar/recommend/index?inviteCode=QL8001&agentId=12',
+      imageUrl: 'https://img.example/12.png',
+    })
+  })
+
+  it('never writes "undefined" for a missing agent or field, and encodes the id', () => {
+    expect(agentShareLink(undefined)).toEqual({ title: '【】', path: '/pages/tabbar/recommend/index?inviteCode=&agentId=', imageUrl: '' })
+    expect(agentShareLink({ id: 'a&b' }).path).toBe('/pages/tabbar/recommend/index?inviteCode=&agentId=a%26b')
   })
 })
