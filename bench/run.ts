@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks'
 import { MessageStore } from '../src/common/messageStore/MessageStore'
 import { getStorageInfoSync, getStorageSync, initStorage, memoryBackend } from '../src/shell/storage'
+import { chatListBench } from './chatListBench'
 import { PlainMessageStore } from './plainMessageStore'
 
 const KEY = 'bench_user_message_agent_1'
@@ -147,6 +148,7 @@ async function main(): Promise<void> {
     console.log('stored bytes differ')
     process.exitCode = 1
   }
+  if (!chatListBench()) process.exitCode = 1
 }
 
 void main()
