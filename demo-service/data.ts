@@ -49,7 +49,7 @@ export interface DemoData {
 const randomToken = (bytes = 24) => randomBytes(bytes).toString('base64url')
 
 /** Replaces every text that starts with "/ai/" by its absolute link, collecting the paths. */
-function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
+export function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
   if (typeof value === 'string' && value.startsWith('/ai/')) {
     paths.add(value)
     return (origin + value) as T
@@ -61,15 +61,22 @@ function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
   return value
 }
 
+/** Seed files of accounts, agents and stories, one per part of the service that brings its own. */
+const SEED_USER_FILES = ['users.json', 'chatUsers.json']
+const SEED_AGENT_FILES = ['agents.json', 'homeAgents.json', 'chatAgents.json']
+const SEED_STORY_FILES = ['stories.json', 'homeStories.json']
+
+/** Pictures of the app's own controls, served like the seed's. */
+const SERVER_PICTURES = [
+  '/ai/start.png', '/ai/hot.png', '/ai/add.png', '/ai/add2.png', '/ai/close.png', '/ai/story-btn1.png', '/ai/story-btn2.png',
+  '/ai/banner-1.png', '/ai/banner-2.png', '/ai/banner-3.png',
+]
+
 export function loadData(origin: string): DemoData {
-  const imagePaths = new Set<string>(['/ai/start.png'])
-  const seedUsers = absolutise(
-    [...readSeed<{ users: SeedUser[] }>('users.json').users, ...readSeed<{ users: SeedUser[] }>('chatUsers.json').users],
-    origin,
-    imagePaths,
-  )
-  const seedAgents = absolutise([...readSeed<Record<string, any>[]>('agents.json'), ...readSeed<Record<string, any>[]>('chatAgents.json')], origin, imagePaths)
-  const seedStories = absolutise(readSeed<Record<string, any>[]>('stories.json'), origin, imagePaths)
+  const imagePaths = new Set<string>(SERVER_PICTURES)
+  const seedUsers = absolutise(SEED_USER_FILES.flatMap((name) => readSeed<{ users: SeedUser[] }>(name).users), origin, imagePaths)
+  const seedAgents = absolutise(SEED_AGENT_FILES.flatMap((name) => readSeed<Record<string, any>[]>(name)), origin, imagePaths)
+  const seedStories = absolutise(SEED_STORY_FILES.flatMap((name) => readSeed<Record<string, any>[]>(name)), origin, imagePaths)
 
   const users = new Map(seedUsers.map((user) => [user.username, user]))
   const agents = new Map(seedAgents.map((agent) => [String(agent.id), agent]))

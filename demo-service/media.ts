@@ -61,6 +61,7 @@ function pictureSize(path: string): [number, number] {
   if (/-bg\.png$/.test(path)) return [270, 480]
   if (/scene-\d+\.png$/.test(path)) return [480, 270]
   if (path.endsWith('/start.png')) return [500, 400]
+  if (/\/banner-\d+\.png$/.test(path)) return [690, 240]
   return [160, 160]
 }
 
@@ -197,13 +198,35 @@ export function parseMultipart(body: Buffer, contentType: string): FormPart[] | 
   }
 }
 
-/** Types served as what they are; anything else is served as a download, never rendered by the browser. */
+/** The picture types the service keeps, by what their first bytes say. */
 const PICTURE_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+}
+
+/** The picture type of a file's first bytes (PNG, JPEG, GIF, WebP), whatever its name or declared type. */
+export function detectPictureType(bytes: Buffer): keyof typeof PICTURE_TYPES | undefined {
+  if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0x89504e47) return 'png'
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  const head = bytes.subarray(0, 12).toString('latin1')
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif'
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp'
+  return undefined
+}
+
+export const NOT_A_PICTURE_TEXT = '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'
+export function tooLargeText(limit: number): string {
+  const mb = limit / 1024 / 1024
+  return mb >= 1 ? `图片不能超过 ${Math.round(mb * 10) / 10}MB` : `图片不能超过 ${Math.max(1, Math.round(limit / 1024))}KB`
+}
+
+/** Why the service does not keep this upload, or undefined when it is a picture within the limit. */
+export function pictureRefusal(bytes: Buffer, limitBytes: number): string | undefined {
+  if (!detectPictureType(bytes)) return NOT_A_PICTURE_TEXT
+  if (bytes.length > limitBytes) return tooLargeText(limitBytes)
+  return undefined
 }
 
 export interface StoredFile {
@@ -211,18 +234,23 @@ export interface StoredFile {
   bytes: Buffer
 }
 
+/**
+ * The kept pictures. Each is served only as the picture type its bytes show, with `nosniff` and a
+ * sandbox policy, so a file can never run as a page of the service's origin.
+ */
 export function createFileStore(origin: string) {
   const files = new Map<string, StoredFile>()
   return {
-    /** Keeps the file and returns its absolute link. */
-    put(file: { name: string; type: string; bytes: Buffer }): string {
-      const declared = Object.entries(PICTURE_TYPES).find(([, type]) => type === file.type)?.[0]
-      const named = /\.([a-z0-9]{1,5})$/i.exec(file.name)?.[1].toLowerCase()
-      const ext = declared ?? (named && PICTURE_TYPES[named] ? named : 'bin')
+    /** Keeps a picture and returns its absolute link; undefined for anything that is no picture. */
+    put(bytes: Buffer): string | undefined {
+      const ext = detectPictureType(bytes)
+      if (!ext) return undefined
       const name = `${randomBytes(12).toString('hex')}.${ext}`
-      files.set(name, { type: PICTURE_TYPES[ext] ?? 'application/octet-stream', bytes: file.bytes })
+      files.set(name, { type: PICTURE_TYPES[ext], bytes })
       return `${origin}/files/${name}`
     },
     get: (name: string) => files.get(name),
   }
 }
+
+export type FileStore = ReturnType<typeof createFileStore>

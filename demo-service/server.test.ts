@@ -157,7 +157,7 @@ describe('scripted answers', () => {
     const remove = service.answer('getAgentInfoByAgentId', async ({ body, user }) => ({ code: 200, data: { id: body.id, asked: user?.username } }))
     expect((await api.getAgentInfoByAgentId({ id: 3 })).data).toEqual({ id: 3, asked: 'demo_multi_a' })
     remove()
-    await expect(api.getAgentInfoByAgentId({ id: 3 })).rejects.toMatchObject({ code: 501 })
+    expect((await api.getAgentInfoByAgentId({ id: 3 })).data).toMatchObject({ id: 3, name: '小橘' })
   })
 
   it('refuses to script a name that is no operation', () => {
@@ -208,13 +208,16 @@ describe('uploads', () => {
     expect((await response.json()).code).toBe(400)
   })
 
-  it('serves a stored file that is no picture as a download', async () => {
+  it('keeps only pictures, by their bytes, and serves them as their type in a sandbox', async () => {
     setStorageSync('token', service.signIn().token)
-    const page = new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' })
-    const reply = await signedUpload(UPLOAD_PATHS.userReport, page)
-    const served = await fetch(reply.data!.path!)
-    expect(served.headers.get('content-type')).toBe('application/octet-stream')
-    expect(served.headers.get('content-disposition')).toBe('attachment')
+    const page = new File(['<script>alert(1)</script>'], 'x.png', { type: 'image/png' })
+    expect(await signedUpload(UPLOAD_PATHS.userReport, page)).toMatchObject({ code: 400, msg: expect.stringContaining('PNG') })
+    const named = await signedUpload(UPLOAD_PATHS.userReport, new File([pictureBytes], 'photo.html', { type: 'text/html' }))
+    expect(named.data?.path).toMatch(/\.png$/)
+    const served = await fetch(named.data!.path!)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(served.headers.get('content-security-policy')).toBe('sandbox')
   })
 
   it('can be scripted by its path', async () => {

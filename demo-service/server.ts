@@ -10,7 +10,7 @@
 //   service.answer('getUserInfo', { code: 360, data: {...} })                  envelope, HTTP 200
 //   service.answer('getUserInfo', { status: 500, body: { code: 500, msg: 'x' } }) any HTTP status and body
 //   service.answer('getUserInfo', (request) => ({ code: 200, data: request.body }))  handler, may be async
-//   service.answer('/api/v1/agent/file/upload', { code: 330, msg: '图片违规' })   uploads (and /demo/cloud/login) by path
+//   service.answer('/api/v1/agent/file/upload', { code: 330, msg: '图片违规' })   uploads (and the "/demo/" paths) by path
 //   service.answer(name, reply, { times: 1 })   only the next call; without `times` until removed
 // A reply with a numeric `status` is an HTTP reply; anything else is an envelope. The newest script of a
 // name wins; `answer` returns a function that removes it, `clearAnswers()` removes all. A script replaces
@@ -29,8 +29,11 @@ import { createAccountService } from './account'
 import { createAgentPageService } from './chat/agentPage'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
+import { createCreationService } from './creation'
+import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
-import { agreementPage, createFileStore, drawPicture, parseMultipart, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
+import { createMembershipService } from './membership'
+import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
@@ -79,6 +82,8 @@ export interface DemoService {
   /** Signs an account in without the sign-in pages: the token and the login reply (`userInfo`) as the app stores them. */
   signIn(username?: string): { token: string; userInfo: Record<string, unknown> }
   chat: ReturnType<typeof createChatService>
+  /** Drafts, generated pictures and members' own voices of the creation part. */
+  creation: ReturnType<typeof createCreationService>
   /** The last SMS code sent, by plain phone number. */
   smsCodes: Map<string, string>
   requests: RequestRecord[]
@@ -205,7 +210,9 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
 
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, createAgentPageService(context)]
+  const creation = createCreationService(context, data, files)
+  const home = createHomeService(context, data)
+  const modules: ServiceModule[] = [account, createContentService(data), chat, home, creation, createMembershipService(data), createAgentPageService(context, home)]
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
@@ -222,6 +229,13 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     namesByPath.set(bare, [...(namesByPath.get(bare) ?? []), name])
   }
   const uploadPathSet = new Set<string>(Object.values(uploadPaths))
+  const demoRoutes = new Map<string, (body: any) => Envelope>()
+  for (const module of modules) {
+    for (const [path, handler] of Object.entries(module.demoPaths ?? {})) {
+      if (!path.startsWith('/demo/') || demoRoutes.has(path) || path === CLOUD_LOGIN_PATH) throw new Error(`demo path "${path}" is taken or misplaced`)
+      demoRoutes.set(path, handler)
+    }
+  }
 
   const scripts = new Map<string, { reply: ScriptedAnswer; remaining: number }[]>()
   function nextScript(names: readonly string[]): ScriptedAnswer | undefined {
@@ -304,12 +318,17 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     if (!user) return refuse(record, response, 401, token ? '登录已过期，请重新登录' : '请先登录')
     // Test hook: a file named with "refuse" is a picture that breaks the rules.
     if (/refuse/i.test(file.fileName)) return reply(record, response, { code: 330, msg: '图片违规' })
-    const path = files.put({ name: file.fileName, type: file.type, bytes: part.data })
+    // What the file is comes from its bytes; its name and declared type are the sender's word.
+    const refusal = pictureRefusal(part.data, settings.uploadLimitBytes)
+    if (refusal) return reply(record, response, { code: 400, msg: refusal })
+    const path = files.put(part.data)
     return reply(record, response, { code: 200, msg: 'success', data: { path } })
   }
 
-  async function handleCloudLogin(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
-    const record = startRecord(request, CLOUD_LOGIN_PATH, url)
+  /** The "/demo/" paths: JSON in, an outside party's answer out (the cloud function answers plain JSON). */
+  async function handleDemoPath(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname
+    const record = startRecord(request, path, url)
     let body: any
     try {
       body = JSON.parse((await readBody(request, MAX_JSON_BYTES)).toString('utf8') || '{}')
@@ -317,9 +336,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
       return refuse(record, response, 400, '请求体不是有效的 JSON')
     }
     record.body = body
-    const script = nextScript([CLOUD_LOGIN_PATH])
-    if (script) return reply(record, response, await answerScript(script, { name: CLOUD_LOGIN_PATH, body, query: url.searchParams }))
-    return reply(record, response, account.cloudLogin(body) as Envelope)
+    const script = nextScript([path])
+    if (script) return reply(record, response, await answerScript(script, { name: path, body, query: url.searchParams }))
+    if (path === CLOUD_LOGIN_PATH) return reply(record, response, account.cloudLogin(body) as Envelope)
+    return reply(record, response, demoRoutes.get(path)!(body))
   }
 
   function picture(path: string): Buffer | undefined {
@@ -334,8 +354,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     if (path.startsWith('/files/')) {
       const stored = files.get(path.slice('/files/'.length))
       if (!stored) return false
-      const download: Record<string, string> = stored.type === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}
-      sendBytes(request, response, stored.bytes, stored.type, download)
+      sendBytes(request, response, stored.bytes, stored.type, { 'Content-Security-Policy': 'sandbox' })
       return true
     }
     if (path === UPDATE_PACKAGE_PATH) {
@@ -376,7 +395,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     const path = url.pathname
     const method = request.method ?? 'GET'
     const names = namesByPath.get(path)
-    const owned = names || uploadPathSet.has(path) || path === CLOUD_LOGIN_PATH
+    const demoPath = path === CLOUD_LOGIN_PATH || demoRoutes.has(path)
+    const owned = names || uploadPathSet.has(path) || demoPath
     allowCrossOrigin(response)
     if (method === 'OPTIONS') {
       response.writeHead(204)
@@ -391,7 +411,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
           return true
         }
         if (names) await handleOperation(request, response, names, url)
-        else if (path === CLOUD_LOGIN_PATH) await handleCloudLogin(request, response, url)
+        else if (demoPath) await handleDemoPath(request, response, url)
         else await handleUpload(request, response, url)
         return true
       }
@@ -414,8 +434,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   return {
     url: origin,
     answer(name, script, { times = Infinity } = {}) {
-      if (!(name in catalogue) && !uploadPathSet.has(name) && name !== CLOUD_LOGIN_PATH) {
-        throw new Error(`answer: "${name}" is neither an operation of the catalogue nor an upload path`)
+      if (!(name in catalogue) && !uploadPathSet.has(name) && name !== CLOUD_LOGIN_PATH && !demoRoutes.has(name)) {
+        throw new Error(`answer: "${name}" is neither an operation of the catalogue, an upload path nor a demo path`)
       }
       const entry = { reply: script, remaining: times }
       scripts.set(name, [entry, ...(scripts.get(name) ?? [])])
@@ -429,6 +449,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
       return { token, userInfo: { multipleAccounts: false, ...profileOf(user), accessToken: token, isNew: false } }
     },
     chat,
+    creation,
     smsCodes,
     requests,
     context,

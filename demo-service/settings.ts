@@ -26,6 +26,17 @@ export interface DemoSettings {
   demoPhone: string
   /** How far the signed time may be from the service's clock. */
   clockSkewMs: number
+  /** The largest picture an upload may carry. */
+  uploadLimitBytes: number
+  /** Agents one account may create per day. */
+  dailyCreations: number
+  /** AI picture generations one account may run per day. */
+  dailyImageGenerations: number
+}
+
+const count = (name: string, fallback: number) => {
+  const parsed = Number(value(name))
+  return value(name) !== '' && Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback
 }
 
 export function loadSettings(): DemoSettings {
@@ -37,5 +48,8 @@ export function loadSettings(): DemoSettings {
     smsCode: value('DEMO_SMS_CODE'),
     demoPhone: value('VITE_DEMO_PHONE'),
     clockSkewMs: 5 * 60 * 1000,
+    uploadLimitBytes: count('DEMO_UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024),
+    dailyCreations: count('DEMO_DAILY_CREATIONS', 5),
+    dailyImageGenerations: count('DEMO_DAILY_IMAGE_GENERATIONS', 10),
   }
 }

@@ -57,6 +57,11 @@ export interface ServiceContext {
 /** A part of the service: its REST operations and, optionally, WebSocket upgrades it takes. */
 export interface ServiceModule {
   operations: Record<string, OperationDefinition>
+  /**
+   * POST paths under "/demo/" where the service plays an outside party of the phone (a payment
+   * provider, WeChat): JSON body in, envelope out, no account. Recorded and scriptable like uploads.
+   */
+  demoPaths?: Record<string, (body: any) => Envelope>
   /** Plain HTTP paths of its own (media it hands out); returns true when it answered. */
   handleHttp?(request: IncomingMessage, response: ServerResponse): boolean
   /** Returns true when it took the upgrade request. */

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_CIPHER_KEY?: string
   readonly VITE_DEMO_PLATFORM?: string
   readonly VITE_DEMO_PHONE?: string
+  readonly VITE_DEMO_AD_SECONDS?: string
   readonly VITE_CARRIER_TERMS_URL?: string
 }
 

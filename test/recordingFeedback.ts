@@ -15,14 +15,14 @@ export interface RecordingFeedback extends FeedbackPresenter {
   /** Whether a loading indicator is currently shown. */
   loadingShown(): boolean
   /** The answers the next modals get, in order; without one a modal stays open forever. */
-  answerModals(...answers: Array<'confirm' | 'cancel'>): void
+  answerModals(...answers: Array<'confirm' | 'cancel' | 'dismiss'>): void
   answerActionSheets(...answers: Array<number | null>): void
   clear(): void
 }
 
 export function recordingFeedback(): RecordingFeedback {
   const events: FeedbackEvent[] = []
-  const modalAnswers: Array<'confirm' | 'cancel'> = []
+  const modalAnswers: Array<'confirm' | 'cancel' | 'dismiss'> = []
   const sheetAnswers: Array<number | null> = []
   let loading = false
   return {
@@ -43,6 +43,7 @@ export function recordingFeedback(): RecordingFeedback {
       events.push({ kind: 'modal', text: options.content, options })
       const answer = modalAnswers.shift()
       if (!answer) return new Promise<ModalResult>(() => undefined)
+      if (answer === 'dismiss') return Promise.resolve({ confirm: false, cancel: true, dismissed: true })
       return Promise.resolve({ confirm: answer === 'confirm', cancel: answer === 'cancel' })
     },
     loading: (options) => {

@@ -82,8 +82,7 @@ describe('voice', () => {
 
   it('gives a member the agent voice, and refuses non-members with 30001', async () => {
     as('demo_vip')
-    expect((await api.getAgentVoiceSetting({ id: 3 })).data).toEqual({ voiceId: 'voice-f2', speechRate: 10, speechPitch: 3 })
-    expect((await api.getAgentVoiceSetting({ id: 23 })).data).toEqual({})
+    expect((await api.getAgentVoiceSetting({ id: 3 })).data).toMatchObject({ voiceId: 'voice-f2', speechRate: 10, speechPitch: 3 })
     as('demo_free')
     await expect(api.getAgentVoiceSetting({ id: 3 })).rejects.toMatchObject({ code: 30001 })
   })

@@ -1,11 +1,11 @@
 // The agent chat page's operations: the agent in the version the account chats with (with the newer
-// version and the refusals 360 and 21001 of the seed), favourites and likes per account, the relation
-// settings, the chat models, the speech of a text and the member voice setting.
+// version and the refusals 360 and 21001 of the seed, and the account's favourite and like flags),
+// likes per account, the relation settings and the chat models. Favourites and the speech of a text
+// are the home part's (home.ts), the member voice setting the creation part's (creation.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readSeed } from '../data'
 import type { DemoUser, Envelope, OperationDefinition, ServiceContext, ServiceModule } from '../types'
 import { chatIcon } from './icons'
-import { voicePath } from './voice'
 
 interface VersionSeed {
   agentId: number
@@ -59,14 +59,18 @@ interface Setting {
   modelId: number
 }
 
-export function createAgentPageService(context: ServiceContext): ServiceModule {
+/** What this part reads of the others: the favourites the home part keeps. */
+export interface AgentPagePeers {
+  isFavourite(user: DemoUser | undefined, agentId: unknown): boolean
+}
+
+export function createAgentPageService(context: ServiceContext, peers: AgentPagePeers): ServiceModule {
   const seed = chatSeed()
   const versions = new Map(seed.versions.map((version) => [String(version.agentId), version]))
   const refusals = new Map(seed.refusals.map((refusal) => [String(refusal.agentId), refusal]))
   const defaultAutoPlay = new Map(seed.settings.map((setting) => [String(setting.agentId), setting.autoPlayVoice]))
   /** Per account and agent. */
   const onLatest = new Set<string>()
-  const favourites = new Set<string>()
   const likes = new Set<string>()
   const settings = new Map<string, Setting>()
 
@@ -87,23 +91,23 @@ export function createAgentPageService(context: ServiceContext): ServiceModule {
   function agentInChat(agent: Record<string, any>, user: DemoUser | undefined, latest: boolean): Record<string, unknown> {
     const id = String(agent.id)
     const version = versions.get(id)
-    const flags = { isFavorite: user && favourites.has(pair(user, id)) ? 1 : 0, isLike: user && likes.has(pair(user, id)) ? 1 : 0 }
+    const flags = { isFavorite: peers.isFavourite(user, id) ? 1 : 0, isLike: user && likes.has(pair(user, id)) ? 1 : 0 }
     if (!version) return { ...agent, ...flags, versionChanged: false }
     if (latest) return { ...agent, ...version.latest, ...flags, version: version.latestVersion, versionChanged: false }
     return { ...agent, ...flags, versionChanged: true, latestVersion: version.latestVersion, updateContent: version.updateContent }
   }
 
-  function toggle(set: Set<string>, counter: 'favoriteCount' | 'likeCount', on: boolean): OperationDefinition {
+  function like(on: boolean): OperationDefinition {
     return {
       needsAccount: true,
       handler: ({ body, user }) => {
         const agent = agentOf(body?.agentId)
         if (!agent) return NO_AGENT
         const key = pair(user!, agent.id)
-        if (set.has(key) === on) return { code: 500, msg: on ? '已经操作过了' : '还没有操作过' }
-        if (on) set.add(key)
-        else set.delete(key)
-        agent[counter] = Math.max(0, Number(agent[counter] ?? 0) + (on ? 1 : -1))
+        if (likes.has(key) === on) return { code: 500, msg: on ? '已经点过赞了' : '还没有点赞' }
+        if (on) likes.add(key)
+        else likes.delete(key)
+        agent.likeCount = Math.max(0, Number(agent.likeCount ?? 0) + (on ? 1 : -1))
         return ok()
       },
     }
@@ -129,10 +133,8 @@ export function createAgentPageService(context: ServiceContext): ServiceModule {
         return ok(agentInChat(agent, user, chatsLatest))
       },
     },
-    addFavoriteAgent: toggle(favourites, 'favoriteCount', true),
-    removeFavoriteAgent: toggle(favourites, 'favoriteCount', false),
-    addLikeAgent: toggle(likes, 'likeCount', true),
-    removeLikeAgent: toggle(likes, 'likeCount', false),
+    addLikeAgent: like(true),
+    removeLikeAgent: like(false),
     getAgentSetting: {
       needsAccount: true,
       handler: ({ body, user }) => {
@@ -169,26 +171,6 @@ export function createAgentPageService(context: ServiceContext): ServiceModule {
         if ((model.vipOnly === 1 || model.vipOnly === true) && !isMember(user)) return { ...MEMBERS_ONLY, msg: '该模型为会员专享' }
         settingOf(user!, String(agent.id)).modelId = model.id
         return ok()
-      },
-    },
-    getVoiceByText: {
-      needsAccount: true,
-      handler: ({ body }) => {
-        if (!agentOf(body?.agentId)) return NO_AGENT
-        if (typeof body?.text !== 'string' || body.text.trim() === '') return { code: 500, msg: '没有可以朗读的内容' }
-        return ok({ speechUrl: context.url + voicePath(body.agentId) })
-      },
-    },
-    getAgentVoiceSetting: {
-      needsAccount: true,
-      handler: ({ body, user }) => {
-        const agent = agentOf(body?.id)
-        if (!agent) return NO_AGENT
-        if (!isMember(user)) return MEMBERS_ONLY
-        const profile = agent.profile ?? {}
-        const data: Record<string, unknown> = {}
-        for (const field of ['voiceId', 'speechRate', 'speechPitch'] as const) if (profile[field] !== undefined) data[field] = profile[field]
-        return ok(data)
       },
     },
   }

@@ -48,6 +48,8 @@ export const Settings = {
   /** Phone-only services simulate success (demo builds). */
   demoPlatform: env.VITE_DEMO_PLATFORM === 'true',
   demoPhone: env.VITE_DEMO_PHONE ?? '',
+  /** Length of the demo platform's rewarded ad, in seconds. */
+  demoAdSeconds: Number(env.VITE_DEMO_AD_SECONDS ?? 15) || 15,
   carrierTermsUrl: env.VITE_CARRIER_TERMS_URL ?? '',
 }
 

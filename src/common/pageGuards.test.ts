@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { useBusyGuard } from './pageGuards'
+import { useBusyGuard, useLatestGuard } from './pageGuards'
 
 describe('useBusyGuard', () => {
   const guard = () => effectScope().run(() => useBusyGuard())!
@@ -25,5 +25,17 @@ describe('useBusyGuard', () => {
     await run(() => hold())
     expect(busy.value).toBe(true)
     expect(await run(() => 'again')).toBeUndefined()
+  })
+})
+
+describe('useLatestGuard', () => {
+  it('lets only the latest started request apply, and none after an invalidation', () => {
+    const latest = useLatestGuard()
+    const first = latest.begin()
+    const second = latest.begin()
+    expect([first(), second()]).toEqual([false, true])
+    latest.invalidate()
+    expect(second()).toBe(false)
+    expect(latest.begin()()).toBe(true)
   })
 })

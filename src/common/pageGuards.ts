@@ -48,3 +48,27 @@ export function useBusyGuard(): BusyGuard {
   }
   return { busy, run, hold }
 }
+
+export interface LatestGuard {
+  /** Starts a request; the returned check is true while no later request has started. */
+  begin(): () => boolean
+  /** Makes every request started so far stale (e.g. the user signed out). */
+  invalidate(): void
+}
+
+/**
+ * "Only the latest started request applies its reply": for refreshes that may overlap, so that an
+ * older reply arriving late never overwrites a newer one.
+ */
+export function useLatestGuard(): LatestGuard {
+  let generation = 0
+  return {
+    begin() {
+      const mine = ++generation
+      return () => mine === generation
+    },
+    invalidate() {
+      generation += 1
+    },
+  }
+}

@@ -17,11 +17,15 @@ export interface ModalOptions {
   confirmText?: string
   confirmColor?: string
   cancelColor?: string
+  /** A tap on the mask closes the modal as cancelled. */
+  closeOnClickOverlay?: boolean
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** Closed by the back key rather than by a button (then `cancel` is set too). */
+  dismissed?: boolean
 }
 
 export interface LoadingOptions {
@@ -31,7 +35,14 @@ export interface LoadingOptions {
 
 export interface ActionSheetOptions {
   itemList: string[]
+  /** The colour of every item, unless `itemColors` names one for it. */
   itemColor?: string
+  /** One colour per item, by index. */
+  itemColors?: string[]
+  /** A title above the items. */
+  title?: string
+  /** Corner radius of the sheet in px. */
+  radius?: number
 }
 
 export interface FeedbackPresenter {
@@ -98,6 +109,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmText: options.confirmText ?? DEFAULT_CONFIRM_TEXT,
       confirmColor: options.confirmColor ?? '',
       cancelColor: options.cancelColor ?? '',
+      closeOnClickOverlay: options.closeOnClickOverlay ?? false,
     })
 }
 

@@ -43,6 +43,11 @@ export const onBackPress = (hook: (options: { from: string }) => boolean | void)
 export const onShareAppMessage = (hook: () => ShareContent) => void register('shareAppMessage', hook, 'onShareAppMessage')
 export const onShareTimeline = (hook: () => ShareContent) => void register('shareTimeline', hook, 'onShareTimeline')
 
+/** Whether the calling component sits on a page (components also mount outside one, in tests). */
+export function onAPage(): boolean {
+  return inject(PAGE_KEY, undefined) !== undefined
+}
+
 /** The page the calling component belongs to. */
 export function usePage(): PageInstance {
   return currentPage('usePage')

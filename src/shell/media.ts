@@ -1,8 +1,12 @@
 // Media calls of the phone shell on browser APIs: file inputs for the choosers, a download for
-// saving to the album, the geolocation API and the microphone. Each call takes the shell's
-// callbacks (success, fail, complete) or, without any, returns a promise.
+// saving to the album, file downloads to temporary paths, the kit's image preview, the geolocation
+// API, the microphone and the image cropper. Each call takes the shell's callbacks (success, fail,
+// complete) or, without any, returns a promise.
 // Callers reach the calls through `media` (or the named functions), so that start-up can put a
 // permission prompt in front of them.
+
+import { defineAsyncComponent } from 'vue'
+import { NETWORK_TIMEOUT } from './http'
 
 export interface ShellFailure {
   errMsg: string
@@ -143,7 +147,12 @@ function tempPathOf(file: Blob): string {
   return path
 }
 
-/** The file behind a temporary path that a chooser or the recorder returned. */
+/** Keeps a file (a download, a cut) under a new temporary path. */
+export function tempPathOfFile(file: Blob): string {
+  return tempPathOf(file)
+}
+
+/** The file behind a temporary path that a chooser, a download, a cut or the recorder returned. */
 export function fileOfTempPath(path: string): Blob | undefined {
   return tempFiles.get(path)
 }
@@ -315,6 +324,56 @@ function platformStartRecord(options: StartRecordOptions = {}): Promise<RecordRe
     })
   })
 }
+
+export interface DownloadFileOptions extends CallbackOptions<DownloadFileResult> {
+  url: string
+  timeout?: number
+}
+
+export interface DownloadFileResult {
+  errMsg: string
+  statusCode: number
+  /** The downloaded body under a temporary path (also for a status other than 200). */
+  tempFilePath: string
+}
+
+/** Downloads a link to a temporary file; any answer succeeds with its status, no answer fails. */
+export function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> | void {
+  return answerInShellStyle(options, async () => {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), options.timeout ?? NETWORK_TIMEOUT)
+    try {
+      const response = await fetch(options.url, { signal: controller.signal })
+      const file = await response.blob()
+      return { errMsg: 'downloadFile:ok', statusCode: response.status, tempFilePath: tempPathOf(file) }
+    } catch (error) {
+      throw failure('downloadFile', controller.signal.aborted ? 'timeout' : reasonOf(error))
+    } finally {
+      clearTimeout(timer)
+    }
+  })
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The link (or index) shown first. */
+  current?: string | number
+}
+
+/** The kit's full-screen image preview. */
+export function previewImage(options: PreviewImageOptions): void {
+  const urls = options.urls.filter((url) => typeof url === 'string' && url)
+  if (!urls.length) return
+  const at = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''))
+  // The kit's preview is fetched on first use: most pages that use media never show one.
+  void import('vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: at, closeOnPopstate: true }))
+}
+
+/**
+ * The image cropper: open while its `src` is set, a fixed square frame whose cut is exported at
+ * 500 by 500; emits `cancel`, or `confirm` with { tempFilePath } of the cut. Loaded with its page.
+ */
+export const ImageCropper = defineAsyncComponent(() => import('./components/ImageCropper.vue'))
 
 export function stopRecord(): void {
   if (recording && recording.recorder.state !== 'inactive') recording.recorder.stop()

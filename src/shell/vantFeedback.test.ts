@@ -19,8 +19,8 @@ describe('the back key over Vant feedback', () => {
   afterEach(() => app.unmount())
 
   it.each([
-    ['a modal', () => showModal({ title: '提示', content: '确定吗？' }), { confirm: false, cancel: true }],
-    ['a modal without cancel', () => showModal({ content: '知道了', showCancel: false }), { confirm: false, cancel: true }],
+    ['a modal', () => showModal({ title: '提示', content: '确定吗？' }), { confirm: false, cancel: true, dismissed: true }],
+    ['a modal without cancel', () => showModal({ content: '知道了', showCancel: false }), { confirm: false, cancel: true, dismissed: true }],
     ['an alert', () => nativeAlert('更新失败'), undefined],
     ['an action sheet', () => showActionSheet({ itemList: ['复制', '删除'] }).catch((error: unknown) => error), { errMsg: 'showActionSheet:fail cancel' }],
   ])('closes %s as cancelled, then goes back on the next press', async (_case, open, settled) => {
@@ -49,7 +49,23 @@ describe('the back key over Vant feedback', () => {
     expect(handleBackKey()).toBe('swallowed')
     await expect(sheet).resolves.toBe('sheet cancelled')
     expect(handleBackKey()).toBe('swallowed')
-    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
     expect(routes()).toHaveLength(2)
+  })
+})
+
+describe('the Vant action sheet', () => {
+  it('draws the title and each item in its own colour, and answers with the tapped index', async () => {
+    setFeedbackPresenter(vantPresenter())
+    const answer = showActionSheet({ title: '设置', itemList: ['置顶角色', '取消置顶'], itemColors: ['#FF1EA3', '#000000'], radius: 10 })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const sheet = [...document.querySelectorAll('.van-action-sheet')].find((candidate) => candidate.querySelector('.van-action-sheet__header')?.textContent?.includes('设置'))!
+    const items = [...sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((item) => [item.textContent, item.style.color.toUpperCase()])).toEqual([
+      ['置顶角色', '#FF1EA3'],
+      ['取消置顶', '#000000'],
+    ])
+    items[1].click()
+    await expect(answer).resolves.toEqual({ tapIndex: 1 })
   })
 })

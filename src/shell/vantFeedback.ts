@@ -1,7 +1,7 @@
 // The presenter that draws feedback with Vant.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import type { FeedbackPresenter } from './feedback'
+import type { ActionSheetOptions, FeedbackPresenter } from './feedback'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
@@ -38,31 +38,32 @@ function overlayStack() {
 type Overlays = ReturnType<typeof overlayStack>
 
 /** A Vant dialog that the back key closes as cancelled. */
-function openDialog(overlays: Overlays, show: () => Promise<unknown>): Promise<boolean> {
+function openDialog(overlays: Overlays, show: () => Promise<unknown>): Promise<'confirm' | 'cancel' | 'dismiss'> {
   return new Promise((resolve) => {
     let settled = false
     const overlay: Overlay = {
       kind: 'dialog',
       cancel: () => {
         closeDialog()
-        finish(false)
+        finish('dismiss')
       },
     }
-    const finish = (confirmed: boolean) => {
+    const finish = (outcome: 'confirm' | 'cancel' | 'dismiss') => {
       if (settled) return
       settled = true
       overlays.remove(overlay)
-      resolve(confirmed)
+      resolve(outcome)
     }
     overlays.push(overlay)
     show().then(
-      () => finish(true),
-      () => finish(false),
+      () => finish('confirm'),
+      () => finish('cancel'),
     )
   })
 }
 
-function openActionSheet(overlays: Overlays, itemList: string[], itemColor?: string): Promise<number | null> {
+function openActionSheet(overlays: Overlays, options: ActionSheetOptions): Promise<number | null> {
+  const { itemList, itemColor, itemColors, title, radius } = options
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -84,9 +85,12 @@ function openActionSheet(overlays: Overlays, itemList: string[], itemColor?: str
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          actions: itemList.map((name) => ({ name, color: itemColor })),
+          actions: itemList.map((name, index) => ({ name, color: itemColors?.[index] || itemColor })),
+          title: title || undefined,
+          style: radius === undefined ? undefined : { '--van-popup-round-radius': `${radius}px` },
           cancelText: '取消',
-          closeOnClickAction: true,
+          // The sheet emits its select a tick after its close: closing here keeps the tap's index.
+          closeOnClickAction: false,
           closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => value || finish(null),
           onSelect: (_action: unknown, index: number) => finish(index),
@@ -120,7 +124,7 @@ export function vantPresenter(): FeedbackPresenter {
     kitToast: (text, duration) => present('toast', () => showToast({ message: text, type: 'text', duration })),
     modal: async (options) => {
       const dialog = options.showCancel ? showConfirmDialog : showDialog
-      const confirmed = await openDialog(overlays, () =>
+      const outcome = await openDialog(overlays, () =>
         dialog({
           title: options.title || undefined,
           message: options.content,
@@ -129,15 +133,16 @@ export function vantPresenter(): FeedbackPresenter {
           confirmButtonColor: options.confirmColor || undefined,
           cancelButtonColor: options.cancelColor || undefined,
           showCancelButton: options.showCancel,
+          closeOnClickOverlay: options.closeOnClickOverlay,
           closeOnPopstate: false,
         }),
       )
-      return { confirm: confirmed, cancel: !confirmed }
+      return outcome === 'dismiss' ? { confirm: false, cancel: true, dismissed: true } : { confirm: outcome === 'confirm', cancel: outcome !== 'confirm' }
     },
     loading: ({ title, mask }) =>
       present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 })),
     hideLoading: () => close('loading'),
-    actionSheet: ({ itemList, itemColor }) => openActionSheet(overlays, itemList, itemColor),
+    actionSheet: (options) => openActionSheet(overlays, options),
     nativeToast: (text) => present('toast', () => showToast({ message: text, type: 'text', duration: 2000 })),
     waiting: (text) => present('waiting', () => showLoadingToast({ message: text, forbidClick: true, duration: 0 })),
     closeWaiting: () => close('waiting'),

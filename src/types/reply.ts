@@ -14,16 +14,3 @@ export interface FailedReply {
 }
 
 export interface UploadReply extends ReplyEnvelope<{ path?: string }> {}
-
-/** The body of every paged list request. */
-export interface RequestData<F = Record<string, unknown>> {
-  current: number
-  pageSize: number
-  option?: { orderFields?: Array<{ key: string; direction: string }> }
-  filter?: F
-}
-
-export interface PageResult<T = any> {
-  list: T[]
-  pagination: { total: number }
-}

@@ -2,7 +2,10 @@
 // confirm and do nothing on cancel.
 import { showModal } from '../../shell/feedback'
 import { navigateTo } from '../../shell/router'
-import { getStorageSync } from '../../shell/storage'
+import { storedUserInfo, type StoredUserInfo } from '../account'
+import { isMember } from '../membership'
+
+export { isMember, type StoredUserInfo }
 
 export const VIP_PAGE = '/pages/user/vip'
 
@@ -12,25 +15,8 @@ export const AGENT_DAILY_LIMIT_TEXT = '很抱歉，你的今日聊天次数已�
 /** The story list's text of the daily-limit dialog. */
 export const STORY_DAILY_LIMIT_TEXT = '很抱歉，你的今日聊天次数已达上限，开通绮岚会员享受无限畅聊，也可【点击右上角...】邀请好友免费得会员哦~'
 
-export interface StoredUserInfo {
-  username?: unknown
-  vipLevel?: unknown
-  inviteCode?: unknown
-  [field: string]: unknown
-}
-
-/** The stored login result, or undefined (an expired login may leave the token without it). */
-export function readUserInfo(): StoredUserInfo | undefined {
-  const user = getStorageSync<StoredUserInfo>('userInfo')
-  return user && typeof user === 'object' ? user : undefined
-}
-
-/** `vipLevel` 0, missing or empty means "not a member". */
-export function isMember(user: StoredUserInfo | null | undefined): boolean {
-  const level = user?.vipLevel
-  if (level === undefined || level === null || level === '') return false
-  return Number(level) !== 0 && level !== false
-}
+/** The stored login result, read once by the lists and bars that gate on membership. */
+export const readUserInfo = storedUserInfo
 
 function toVip(): void {
   void navigateTo({ url: VIP_PAGE }).catch(() => undefined)

@@ -117,11 +117,19 @@ describe('tools', () => {
   })
 
   it('"音色设置" opens the voice page with the returned voice; missing values go empty, never as "null" or "undefined"', async () => {
+    service.answer('getAgentVoiceSetting', { code: 200, data: { voiceId: null, speechPitch: undefined } }, { times: 1 })
     mountBar({ id: 23, name: '旧日歌姬' })
     await openTools()
     await tap('[data-test="tool-音色设置"]')
     await vi.waitFor(() => expect(routes()).toEqual(['pages/agent/voice?source=2&agentId=23&gender=&voiceId=&speed=&pitch=']))
     expect(view.wrapper.find('[data-test="tools"]').exists()).toBe(true)
+  })
+
+  it('"音色设置" hands the member\'s voice over, encoded', async () => {
+    mountBar({ id: 3, name: '小橘', gender: 2 })
+    await openTools()
+    await tap('[data-test="tool-音色设置"]')
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/agent/voice?source=2&agentId=3&gender=2&voiceId=voice-f2&speed=10&pitch=3']))
   })
 
   it('"音色设置" of a non-member opens nothing (the service refuses with 30001)', async () => {

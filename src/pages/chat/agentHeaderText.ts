@@ -1,5 +1,5 @@
-// The texts of the agent chat header and counters row: the name and nickname cuts and the "w" form of
-// the popularity counter.
+// The texts of the agent chat header and counters row: the name and nickname cuts, and counters that
+// count a missing value as 0 (the "w" form of the popularity is `formatCount` of common/countFormat).
 
 /** The name whole up to `limit` characters; longer, its first `keep` followed by "...". */
 export function cutAgentName(name: unknown, limit = 7, keep = 6): string {
@@ -13,14 +13,6 @@ export function cutNickname(nickname: unknown, limit = 6): string {
   const text = nickname === undefined || nickname === null ? '' : String(nickname)
   const characters = [...text]
   return characters.length > limit ? characters.slice(0, limit).join('') + '.' : text
-}
-
-/** From 10000 up the value in ten thousands with one decimal always shown and "w"; below, the number. A missing counter is 0. */
-export function formatPopularity(value: unknown): string {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return '0'
-  if (n < 10000) return String(n)
-  return `${(Math.round(n / 1000) / 10).toFixed(1)}w`
 }
 
 /** A counter as shown: a missing one is 0. */

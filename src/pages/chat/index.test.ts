@@ -7,7 +7,8 @@ import { feedback } from '../../../test/setup'
 import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatTheme'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
-import { counter, cutAgentName, cutNickname, formatPopularity } from './agentHeaderText'
+import { formatCount } from '../../common/countFormat'
+import { counter, cutAgentName, cutNickname } from './agentHeaderText'
 
 const service = useDemoService()
 let app: MountedApp
@@ -67,7 +68,7 @@ describe('header texts', () => {
     [12300, '1.2w'],
     [15000, '1.5w'],
     [undefined, '0'],
-  ])('popularity %s reads %s', (value, shown) => expect(formatPopularity(counter(value))).toBe(shown))
+  ])('popularity %s reads %s', (value, shown) => expect(formatCount(counter(value), 'w1')).toBe(shown))
 })
 
 describe('loading the agent', () => {
@@ -192,7 +193,7 @@ describe('taps', () => {
     await app.settle()
     ;(document.querySelector('[data-test="save"]') as HTMLElement).click()
     await until(() => feedback.toasts().includes('皮肤服务繁忙'))
-    expect(getStorageSync<{ presetKey: string }>(CHAT_THEME_STORAGE_KEY)!.presetKey).toBe('mint')
+    expect(getStorageSync(CHAT_THEME_STORAGE_KEY)).toMatchObject({ presetKey: 'mint' })
     const page = app.wrapper.findComponent({ name: 'ChatList' })
     expect(page.props('themeConfig')).toMatchObject({ presetKey: 'mint' })
   })

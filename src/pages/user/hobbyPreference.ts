@@ -1,10 +1,6 @@
 // The preference picker's rules: reading a saved preference into tile selections and building
 // the saved body from them.
-
-export interface AgentType {
-  id: number | string
-  name: string
-}
+import type { AgentType } from '../../types/agent'
 
 export interface HobbyPreference {
   preferredAgentTypes: Array<number | string>

@@ -1,0 +1,155 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+
+// The my tab's roads by taps, on the demo platform (rewarded ad, payment, WeChat and transfer stand-ins).
+let base: BrowserSession
+let session: BrowserSession
+
+beforeAll(async () => {
+  base = await startBrowserSession()
+})
+afterAll(async () => base?.close())
+afterEach(async () => session?.context.close())
+
+const MY = 'pages/tabbar/my/my'
+
+/** A fresh context signed in as demo_user1, on the my tab; the demo ad is one second long. */
+async function openMyTab(demoPlatform = true): Promise<BrowserSession> {
+  const context = await base.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript((enabled) => {
+    ;(globalThis as { __qilanDemoPlatform?: boolean }).__qilanDemoPlatform = enabled
+    ;(globalThis as { __qilanDemoAdSeconds?: number }).__qilanDemoAdSeconds = 1
+  }, demoPlatform)
+  const page = await context.newPage()
+  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+  const { token, userInfo } = base.service.signIn('demo_user1')
+  await seedStorage(session, { token, userInfo })
+  await openApp(session)
+  await waitForPage(session, 'pages/tabbar/recommend/index')
+  await page.click(`[data-tab="${MY}"]`)
+  await waitForPage(session, MY)
+  await expect.poll(() => page.textContent(`[data-page="${MY}"] .my__nickname`), { timeout: 10000 }).toBe('岚岚同学')
+  return session
+}
+
+const my = (selector: string) => `[data-page="${MY}"] ${selector}`
+const toast = (text: string) => session.page.locator('.van-toast', { hasText: text })
+const back = (path: string) => session.page.click(`[data-page="${path}"] .page-bar__back`)
+
+describe('my tab in the browser', () => {
+  // First, so that the later roads find the account as seeded (it changes nothing they read).
+  it('fails as a plain browser must without the phone services', async () => {
+    const { page } = await openMyTab(false)
+    await expect.poll(() => page.textContent(my('.my__credit-line'))).toContain('今日星晶（3/10）')
+    await page.click(my('.my__credit-button:has-text("免费领取")'))
+    await toast('广告显示失败，请稍后重试').waitFor()
+    expect(await page.locator('[data-testid="rewarded-ad"]').count()).toBe(0)
+
+    await page.click(my('.my__vip-button'))
+    await waitForPage(session, 'pages/user/vip')
+    await page.locator('[data-page="pages/user/vip"] .vip__package').first().waitFor()
+    await page.click('[data-page="pages/user/vip"] .vip__activate-button')
+    await toast('请先同意绮岚会员服务协议').waitFor()
+    await page.click('[data-page="pages/user/vip"] .vip__agree-text')
+    await page.click('[data-page="pages/user/vip"] .vip__activate-button')
+    await waitForPage(session, 'pages/pay/cashier')
+    await page.click('[data-page="pages/pay/cashier"] .cashier__pay')
+    await toast('当前环境不支持该支付方式').waitFor()
+    expect(await page.locator('[data-testid="payment-sheet"]').count()).toBe(0)
+    await back('pages/pay/cashier')
+    await back('pages/user/vip')
+    await waitForPage(session, MY)
+
+    await page.click(my('.my__menu-entry:has-text("我的钱包")'))
+    await waitForPage(session, 'pages/user/wallet')
+    await page.click('[data-page="pages/user/wallet"] .wallet__withdraw')
+    await waitForPage(session, 'pages/user/withdrawal')
+    await page.locator('[data-page="pages/user/withdrawal"] .withdrawal__input').fill('12.5')
+    await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
+    await toast('绑定提现微信账号失败').waitFor()
+    expect(base.service.requests.filter((r) => r.name === 'bindAppUserWxOpenid')).toHaveLength(0)
+    base.service.requests.splice(0)
+  })
+
+  it('earns credit by an ad, buys membership after a cancelled payment, and lists both orders', async () => {
+    const { page } = await openMyTab()
+    await expect.poll(() => page.textContent(my('.my__credit-line'))).toContain('今日星晶（3/10）')
+
+    await page.click(my('.my__credit-button:has-text("免费领取")'))
+    const ad = page.locator('[data-testid="rewarded-ad"]')
+    await ad.waitFor()
+    await expect.poll(() => ad.textContent(), { timeout: 10000 }).toContain('已获得奖励')
+    await ad.locator('.rewarded-ad__close').click()
+    await toast('奖励领取成功').waitFor()
+    await expect.poll(() => page.textContent(my('.my__credit-line')), { timeout: 10000 }).toContain('今日星晶（3/15）')
+
+    await page.click(my('.my__vip-button:has-text("立即开通")'))
+    await waitForPage(session, 'pages/user/vip')
+    await page.locator('[data-page="pages/user/vip"] .vip__package').first().waitFor()
+    await page.click('[data-page="pages/user/vip"] .vip__tick')
+    await page.click('[data-page="pages/user/vip"] .vip__activate-button')
+    await waitForPage(session, 'pages/pay/cashier')
+    await page.click('[data-page="pages/pay/cashier"] .cashier__method:has-text("微信支付")')
+
+    const sheet = page.locator('[data-testid="payment-sheet"]')
+    await page.click('[data-page="pages/pay/cashier"] .cashier__pay')
+    await sheet.waitFor()
+    expect(await sheet.textContent()).toContain('¥19.9')
+    await sheet.locator('.payment-sheet__cancel').click()
+    await toast('支付失败').waitFor()
+
+    await page.click('[data-page="pages/pay/cashier"] .cashier__pay')
+    await sheet.waitFor()
+    await sheet.locator('.payment-sheet__pay').click()
+    await toast('支付成功').waitFor({ timeout: 10000 })
+    await waitForPage(session, 'pages/user/vip')
+    await expect.poll(() => page.textContent('[data-page="pages/user/vip"] .vip__state'), { timeout: 10000 }).toBe('已开通')
+
+    await back('pages/user/vip')
+    await waitForPage(session, MY)
+    await expect.poll(() => page.textContent(my('.my__vip-button')), { timeout: 10000 }).toBe('立即续费')
+    expect(await page.locator(my('.my__badge')).isVisible()).toBe(true)
+
+    await page.click(my('.my__menu-entry:has-text("我的订单")'))
+    await waitForPage(session, 'pages/user/payment')
+    const cards = page.locator('[data-page="pages/user/payment"] .payment__card')
+    await cards.first().waitFor()
+    expect(await cards.nth(0).textContent()).toMatch(/购买会员.*已支付.*¥19\.9/)
+    expect(await cards.nth(1).textContent()).toMatch(/购买会员.*未支付.*¥19\.9/)
+  })
+
+  it('refuses three decimals, then withdraws 12.5 after binding WeChat and shows the new balance and row', async () => {
+    const { page } = await openMyTab()
+    await page.click(my('.my__menu-entry:has-text("我的钱包")'))
+    await waitForPage(session, 'pages/user/wallet')
+    await expect.poll(() => page.textContent('[data-page="pages/user/wallet"] .wallet__balance-value')).toBe('￥128.5')
+    await page.click('[data-page="pages/user/wallet"] .wallet__withdraw')
+    await waitForPage(session, 'pages/user/withdrawal')
+
+    const input = page.locator('[data-page="pages/user/withdrawal"] .withdrawal__input')
+    await input.fill('12.345')
+    await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
+    await toast('最多只能2位小数').waitFor()
+
+    await input.fill('12.5')
+    await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
+    const transfer = page.locator('[data-testid="transfer-sheet"]')
+    await transfer.waitFor({ timeout: 10000 })
+    await transfer.locator('.transfer-sheet__confirm').click()
+    await waitForPage(session, 'pages/user/wallet')
+    await expect.poll(() => page.textContent('[data-page="pages/user/wallet"] .wallet__balance-value'), { timeout: 10000 }).toBe('￥116')
+    const first = page.locator('[data-page="pages/user/wallet"] .wallet__row').first()
+    await expect.poll(() => first.textContent(), { timeout: 10000 }).toMatch(/提现到微信.*-12\.50.*已到账/)
+    const bodies = base.service.requests.filter((r) => r.name === 'appAddWithdraw').map((r) => r.body)
+    expect(bodies).toEqual([
+      { amount: '12.50', remark: 'APP提现到微信' },
+      { amount: '12.50', remark: 'APP提现到微信' },
+    ])
+  })
+})

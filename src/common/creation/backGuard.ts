@@ -1,0 +1,39 @@
+// The back guard of the creation pages' own back arrow: leave, or save a draft and leave once it
+// is kept. A failed save keeps the page and the form (the save has told why). The system back key
+// is not guarded.
+import { showModal } from '../../shell/feedback'
+import { ACCENT } from './quotaDialog'
+
+export const LEAVE_TITLE = '提示'
+export const LEAVE_TEXT = '确定要离开吗？小心数据未保存哦 ~ '
+export const LEAVE_CONFIRM_TEXT = '确认离开'
+export const LEAVE_SAVE_TEXT = '保存草稿'
+
+export interface BackGuardOptions {
+  /** Saves a draft; resolves true once it is kept. */
+  saveDraft(): Promise<boolean | undefined>
+  /** Goes back one page. */
+  leave(): void
+}
+
+/** The back arrow's handler; a tap while the dialog or its save is open is ignored. */
+export function createBackGuard(options: BackGuardOptions): () => Promise<void> {
+  let open = false
+  return async () => {
+    if (open) return
+    open = true
+    try {
+      const answer = await showModal({
+        title: LEAVE_TITLE,
+        content: LEAVE_TEXT,
+        confirmText: LEAVE_CONFIRM_TEXT,
+        confirmColor: ACCENT,
+        cancelText: LEAVE_SAVE_TEXT,
+      })
+      if (answer.confirm) options.leave()
+      else if (!answer.dismissed && (await options.saveDraft())) options.leave()
+    } finally {
+      open = false
+    }
+  }
+}

@@ -1,0 +1,18 @@
+// The guest's prompt before an action that needs an account: "立即登录" opens sign-in on top of the
+// current page, which returns here after a successful sign-in.
+import { toLogin } from '../../common/globalMixin'
+import { showModal } from '../../shell/feedback'
+
+export const LOGIN_PROMPT = {
+  title: '提示',
+  content: '请先登录再进行操作',
+  confirmText: '立即登录',
+  confirmColor: '#FF1EA3',
+} as const
+
+/** Shows the prompt; resolves true when the user chose to sign in (sign-in is then opening). */
+export async function openLoginPrompt(): Promise<boolean> {
+  const { confirm } = await showModal({ ...LOGIN_PROMPT, showCancel: true, closeOnClickOverlay: true })
+  if (confirm) toLogin()
+  return confirm
+}
