@@ -52,6 +52,13 @@ describe('history pager', () => {
     expect(pager.olderPage([{ id: 999, content: '', type: 1 }, entry(4), entry(5)]).map((e) => e.id)).toEqual([1, 2, 3])
   })
 
+  it('a chat of 1000 stored messages opens with its newest 20 and pages up by 20', () => {
+    const { pager } = setUp(1000)
+    const first = pager.firstPage()
+    expect(first.map((e) => e.id)).toEqual(Array.from({ length: 20 }, (_, i) => 981 + i))
+    expect(pager.olderPage(first).map((e) => e.id)).toEqual(Array.from({ length: 20 }, (_, i) => 961 + i))
+  })
+
   it('keeps one read at a time', () => {
     const { pager } = setUp(45)
     pager.firstPage()
