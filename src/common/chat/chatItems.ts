@@ -46,13 +46,6 @@ export function inFlightOf(items: readonly ChatItem[]): Array<{ key: string; con
   return items.filter(isInFlight).map((item) => ({ key: item.key, content: item.entry.content }))
 }
 
-/** Entries that are neither unsent nor on their way: what the list shows of the conversation. */
-export function settledCount(items: readonly ChatItem[]): number {
-  let count = 0
-  for (const item of items) if (!item.delivery) count++
-  return count
-}
-
 /** The entries with the unsent ones (never stored) moved behind the given ones. */
 export function keepingUnsent(items: readonly ChatItem[], next: readonly ChatItem[], keep: (item: ChatItem) => boolean = (item) => item.delivery === 'unsent'): ChatItem[] {
   return [...next, ...items.filter(keep)]

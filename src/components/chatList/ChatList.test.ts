@@ -198,7 +198,11 @@ describe('frames', () => {
     await until(() => list.messages.length === 3)
     const first = list.messages[2].id
     await wrapper.find('[data-test="reanswer"]').trigger('click')
+    await wrapper.find('[data-test="reanswer"]').trigger('click')
     await until(() => list.messages.length === 3 && list.messages[2].id !== first)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(list.messages).toHaveLength(3)
+    expect(service.chat.frames.filter((f) => (f.frame as { command?: string }).command === 're_answer_lst_msg')).toHaveLength(1)
     expect(stored(key).map((entry) => entry.id)).toEqual(ids(list))
   })
 })
