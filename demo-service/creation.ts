@@ -200,7 +200,8 @@ export function createCreationService(context: ServiceContext, data: DemoData, f
     editAgentData: account(({ body, user }) => {
       const agent = context.agents.get(String(body?.id ?? ''))
       if (!agent || agent.creator !== user!.username) return refuse('角色不存在或无权修改', 500)
-      const needsNote = agent.isPublic === 2 || body?.isPublic === 2
+      // The note tells a public agent's players what changed; an agent made private has none to tell.
+      const needsNote = body?.isPublic === 2
       const problem = formProblem(body, { needsNote })
       if (problem) return refuse(problem)
       const version = needsNote ? Number(agent.version ?? 1) + 1 : agent.version

@@ -146,6 +146,32 @@ describe('agent creation in the browser', () => {
     expect(await root.locator('.create__avatar img').getAttribute('src')).toBe(portrait)
   })
 
+  it('closes a full-screen picture with the back key and stays on the wizard', async () => {
+    const page = await signedInSession('demo_user1')
+    await startApp(page)
+    await open(page, '/pages/agent/create', 'pages/agent/create')
+    const root = wizard(page)
+    await stepsOneAndTwo(page)
+    await root.locator('.create__to-ai').click()
+    await root.locator('.create__picture-text textarea').fill('短发，白衣')
+    await root.locator('.create__generate').click()
+    await root.locator('.create__tile').nth(3).waitFor()
+    await root.locator('.create__tile-full').first().click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.goBack()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    expect(await session.hash()).toMatch(/^#\/pages\/agent\/create/)
+    expect(await root.locator('.create__tile').count()).toBe(4)
+    // Closed by a tap, the preview no longer holds the key: the next press leaves the page as usual.
+    await root.locator('.create__tile-full').nth(1).click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.locator('.van-image-preview__image').first().tap()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await page.goBack()
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+  })
+
   it('keeps a draft through the back guard and reopens it after a reload as saved', async () => {
     const page = await signedInSession('demo_user1')
     await startApp(page)

@@ -144,7 +144,27 @@ export function nativeAlert(text: string): Promise<void> {
   return current().alert(text)
 }
 
-/** The back key's first duty: close an open modal, alert or action sheet. True when one was closed. */
+// Full-screen views drawn outside the feedback kit (the image preview), newest last.
+const viewOverlays: Array<() => void> = []
+
+/**
+ * Lets the back key close a full-screen view (as the phone's own views close) instead of leaving
+ * the page under it. Returns the remover, to call when the view closes by itself.
+ */
+export function addBackKeyOverlay(close: () => void): () => void {
+  viewOverlays.push(close)
+  return () => {
+    const at = viewOverlays.indexOf(close)
+    if (at >= 0) viewOverlays.splice(at, 1)
+  }
+}
+
+/** The back key's first duty: close an open view, modal, alert or action sheet. True when one was closed. */
 export function dismissOverlay(): boolean {
+  const close = viewOverlays.pop()
+  if (close) {
+    close()
+    return true
+  }
   return presenter?.dismiss?.() ?? false
 }

@@ -6,6 +6,7 @@
 // permission prompt in front of them.
 
 import { defineAsyncComponent } from 'vue'
+import { addBackKeyOverlay } from './feedback'
 import { NETWORK_TIMEOUT } from './http'
 
 export interface ShellFailure {
@@ -366,8 +367,22 @@ export function previewImage(options: PreviewImageOptions): void {
   if (!urls.length) return
   const at = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''))
   // The kit's preview is fetched on first use: most pages that use media never show one.
-  void import('vant').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: at, closeOnPopstate: true }))
+  void import('vant').then(({ showImagePreview }) => {
+    // The kit keeps one preview: a new one takes the place of the last.
+    previewBackKey?.()
+    let removeBackKey = () => {}
+    const preview = showImagePreview({
+      images: urls,
+      startPosition: at,
+      // The back key closes it through the shell, so that the page under it stays.
+      closeOnPopstate: false,
+      onClose: () => removeBackKey(),
+    })
+    removeBackKey = addBackKeyOverlay(() => preview?.close())
+    previewBackKey = removeBackKey
+  })
 }
+let previewBackKey: (() => void) | undefined
 
 /**
  * The image cropper: open while its `src` is set, a fixed square frame whose cut is exported at

@@ -185,6 +185,17 @@ describe('saving', () => {
     expect($('.update-note')).not.toBeNull()
   })
 
+  it('saves a public agent switched to private at once, without the note', async () => {
+    await openWizard('demo_user1', '?agentId=103')
+    await tap([...wizard().querySelectorAll('.create__public .van-radio')][0])
+    await tap('.create__submit')
+    expect($('.update-note')).toBeNull()
+    await until(() => requestsOf('editAgentData').length === 1 && !!requestsOf('editAgentData')[0].status)
+    await app.settle()
+    expect(feedback.toasts()).toEqual(['修改成功'])
+    expect(service.context.agents.get('103')).toMatchObject({ isPublic: 1 })
+  })
+
   it.each([
     ['a non-member', 'demo_multi_b', undefined, '您今日的5次创建次数已经用完，会员可以享有更多创建次数哦，您是否需要开通会员？', '立即开通'],
     ['a member', 'demo_wx_a', undefined, '您今日的5次创建次数已经全部用完，请明天再来哦~', '我知道了'],
@@ -410,6 +421,34 @@ describe('pictures', () => {
     expect(($('.create__avatar img') as HTMLImageElement).getAttribute('src')).toBe(portrait)
   })
 
+  it('saves a tile to the album from the service copy; a refused save tells nothing', async () => {
+    const saved: string[] = []
+    let refuse = false
+    media.saveImageToPhotosAlbum = ((options: { filePath: string }) => {
+      if (refuse) return Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
+      saved.push(options.filePath)
+      return Promise.resolve({ errMsg: 'saveImageToPhotosAlbum:ok' })
+    }) as typeof media.saveImageToPhotosAlbum
+    await toDescription()
+    await type('.create__picture-text', '短发')
+    await tap('.create__generate')
+    await until(() => !!$('.create__step--results'))
+    feedback.clear()
+    await tap(wizard().querySelectorAll('.create__tile-download')[1])
+    await until(() => feedback.toasts().length === 1)
+    expect(feedback.toasts()).toEqual(['已保存到相册'])
+    expect(feedback.events.find((e) => e.kind === 'loading')).toMatchObject({ text: '正在保存', options: { mask: true } })
+    const tile = ($(`.create__tile:nth-child(2) .create__tile-img`) as HTMLImageElement).getAttribute('src')
+    expect(requestsOf('downloadImgByLink').map((r) => r.body)).toEqual([{ url: tile }])
+    expect(saved).toHaveLength(1)
+    expect(wizard().querySelectorAll('.create__tile')[1].classList.contains('create__tile--on')).toBe(false)
+    refuse = true
+    await tap(wizard().querySelectorAll('.create__tile-download')[0])
+    await until(() => requestsOf('downloadImgByLink').length === 2 && !feedback.loadingShown())
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(feedback.toasts()).toEqual(['已保存到相册'])
+  })
+
   it('shows the picture quota dialog with one button for a member', async () => {
     service.context.settings.dailyImageGenerations = 10
     await openWizard('demo_wx_a')
@@ -471,5 +510,9 @@ describe('pictures', () => {
     expect(avatar).toMatch(/\/files\/[0-9a-f]+\.png$/)
     expect(($('.create__portrait-img') as HTMLImageElement).getAttribute('src')).toBe(portrait)
     expect(service.requests.filter((r) => r.name === uploadPaths.agent)).toHaveLength(2)
+    // A second cut starts from the portrait again, not from the cut avatar.
+    await tap('.create__avatar')
+    await until(() => !!document.querySelector('.image-cropper'))
+    expect(app.wrapper.findComponent({ name: 'ImageCropper' }).props('src')).toBe(portrait)
   })
 })

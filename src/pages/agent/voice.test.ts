@@ -158,6 +158,25 @@ describe('selection and sound', () => {
     expect(players).toHaveLength(1)
   })
 
+  it('sends the list to the top on every selection, and to 0 again 2000 ms after the last', async () => {
+    await openPicker('?gender=1')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const area = $('.voice__scroll')!
+    area.scrollTop = 300
+    await tap(row('低沉男声')!.querySelector('.voice__add'))
+    expect(area.scrollTop).toBe(1)
+    area.scrollTop = 300
+    vi.advanceTimersByTime(1500)
+    await tap(row('少年音')!.querySelector('.voice__add'))
+    expect(area.scrollTop).toBe(1)
+    vi.advanceTimersByTime(1999)
+    await app.settle()
+    expect(area.scrollTop).toBe(1)
+    vi.advanceTimersByTime(1)
+    await app.settle()
+    expect(area.scrollTop).toBe(0)
+  })
+
   it('plays one sound at a time; only the current player ending clears the marker', async () => {
     await openPicker('?gender=1')
     await tap(row('低沉男声'))
