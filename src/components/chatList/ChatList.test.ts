@@ -121,7 +121,8 @@ describe('a sent message is never lost', () => {
     expect(stored(key).map((entry) => entry.content)).toEqual([list.messages[0].content])
 
     list.initWebSocket(2)
-    await until(() => service.chat.openSockets(sessionId) === 1)
+    // The client's own open, not only the service's side of it.
+    await until(() => (list.socket as { isConnected?: boolean } | null)?.isConnected && service.chat.openSockets(sessionId) === 1)
     await wrapper.find('[data-test="resend"]').trigger('click')
     await until(() => list.messages.length === 3)
     expect(texts(list)[1]).toBe('你好呀')
