@@ -1,25 +1,43 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { constants } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
-import { subPackageOf } from './src/subPackages.ts'
-
-// One chunk per sub-package, so a sub-package is fetched on its first use.
-function chunkName(id: string): string | undefined {
-  const match = id.match(/\/src\/(pages\/[^?]+)\.vue/)
-  if (!match) return undefined
-  const root = subPackageOf(match[1])
-  return root ? root.replace(/\//g, '-') : undefined
-}
+import { subPackageChunks } from './build/subPackageChunks.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Vant on demand, as its documentation describes for Vite: each <van-xxx> tag a template uses
+    // imports that component and its style; nothing is registered globally. The imperative APIs'
+    // styles are imported where they are used (shell/vantFeedback).
+    // Unit tests (happy-dom draws no styles) leave the styles out.
+    Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false }),
+    // Every text file of the build also as .br and .gz, made once here; `npm start` serves the one the
+    // browser takes.
+    compression({
+      include: /\.(js|css|html|svg|json)$/,
+      exclude: /(^|\/)\.vite\//,
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      logLevel: 'silent',
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
+    // Read by the benchmark of the first open (which chunks and styles the first pages need).
+    manifest: true,
     rolldownOptions: {
       output: {
+        // One chunk per sub-package; a group takes only the modules its name function names, not
+        // their dependencies (shared code stays in the entry or a shared chunk).
         codeSplitting: {
-          groups: [{ name: (id: string) => chunkName(id) ?? null, debugName: 'sub-packages' }],
+          groups: [{ name: subPackageChunks(), debugName: 'sub-packages', includeDependenciesRecursively: false }],
         },
       },
     },

@@ -8,6 +8,9 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
       setupFiles: ['./test/setup.ts'],
+      // Vant's per-component style modules import CSS: Vite, not Node, must load them (its scripts stay
+      // with Node).
+      server: { deps: { inline: [/[\\/]vant[\\/]es[\\/].*style/] } },
       testTimeout: 20000,
       reporters: ['default', 'json'],
       outputFile: { json: '.test-results/unit.json' },

@@ -1,3 +1,4 @@
+// Benchmarks: the message store, then the first open of the home page (bench/firstOpen.ts).
 // Message store benchmark: the plain algorithm (read, parse, serialise and write the whole
 // conversation on every call) against the store's incremental one, in one run, on the in-memory
 // storage backend. Prints the times, the ratio, and whether both left the same bytes in storage.
@@ -6,6 +7,7 @@ import { MessageStore } from '../src/common/messageStore/MessageStore'
 import { getStorageInfoSync, getStorageSync, initStorage, memoryBackend } from '../src/shell/storage'
 import { chatListBench } from './chatListBench'
 import { PlainMessageStore } from './plainMessageStore'
+import { printFirstOpen } from './firstOpen'
 
 const KEY = 'bench_user_message_agent_1'
 const FIXED_NOW = 1_760_000_000_000
@@ -148,6 +150,7 @@ async function main(): Promise<void> {
     console.log('stored bytes differ')
     process.exitCode = 1
   }
+  printFirstOpen()
   if (!chatListBench()) process.exitCode = 1
 }
 

@@ -2,7 +2,7 @@
 // owns; everything else (the app's sources, HMR) goes to Vite.
 import { createServer } from 'node:http'
 import { createServer as createViteServer } from 'vite'
-import { createDemoHandler, refuseUpgrade } from './server'
+import { createDemoHandler, guardUpgradeSocket, refuseUpgrade } from './server'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -24,7 +24,9 @@ server.on('request', (request, response) => {
 // Chat sockets go to the service; Vite's HMR socket (its own protocol) is taken by Vite's listener.
 server.on('upgrade', (request, socket, head) => {
   const forVite = /^vite-/.test(request.headers['sec-websocket-protocol'] ?? '')
-  if (!forVite && !service.handleUpgrade(request, socket, head)) refuseUpgrade(socket)
+  if (forVite) return
+  guardUpgradeSocket(socket)
+  if (!service.handleUpgrade(request, socket, head)) refuseUpgrade(socket)
 })
 
 server.listen(port, host, () => console.log(`绮岚伴侣 dev: ${origin}/`))

@@ -2,12 +2,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Settings, useServiceOrigin } from '../src/common/config'
 import { setStorageSync } from '../src/shell/storage'
 import { api } from '../src/util/request/api'
+import { encrypt } from '../src/util/request/cipher'
 import { setupRequest } from '../src/util/request/setup'
 import { obfuscate } from '../src/util/request/sign'
 import { signedHeaderValue } from '../src/util/request/signing'
@@ -38,9 +42,16 @@ const pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x2d, 0
 let staticDir: string
 let service: DemoService
 
+const APP_SCRIPT = 'console.log("app")'.repeat(50)
+
 beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'demo-static-'))
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+  // A built asset with the compressed copies the build makes beside it.
+  mkdirSync(join(staticDir, 'assets'))
+  writeFileSync(join(staticDir, 'assets', 'index-AbC123.js'), APP_SCRIPT)
+  writeFileSync(join(staticDir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(APP_SCRIPT))
+  writeFileSync(join(staticDir, 'assets', 'index-AbC123.js.gz'), gzipSync(APP_SCRIPT))
   service = await startDemoService({ port: 0, staticDir })
 })
 afterAll(async () => service?.close())
@@ -236,7 +247,7 @@ describe('files and pages', () => {
   ])('serves %s as %s', async (path, type) => {
     const response = await fetch(service.url + path)
     expect(response.status).toBe(200)
-    expect(response.headers.get('content-type')).toBe(type)
+    expect(response.headers.get('content-type')?.replace('; ', ';')).toBe(type.replace('; ', ';'))
   })
 
   it.each([
@@ -255,7 +266,40 @@ describe('files and pages', () => {
     }
   })
 
-  it.each(['/ai/unknown.png', '/../package.json', '/%2e%2e/package.json', '/files/nothing.png'])('answers 404 for %s', async (path) => {
+  /** A GET with Node's client, which leaves the body as sent (fetch would decode it). */
+  function get(path: string, acceptEncoding: string) {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest(service.url + path, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('serves a built asset to "Accept-Encoding: %s" as %s, cached for good', async (accept, encoding, decode) => {
+    const reply = await get('/assets/index-AbC123.js', accept)
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(reply.headers.vary).toBe('Accept-Encoding')
+    expect(decode(reply.body).toString()).toBe(APP_SCRIPT)
+  })
+
+  it('has the app page revalidated every time', async () => {
+    const reply = await get('/', 'gzip')
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(reply.body.toString()).toContain('<title>app</title>')
+  })
+
+  it.each(['/ai/unknown.png', '/../package.json', '/%2e%2e/package.json', '/files/nothing.png', '/assets/missing.js'])('answers 404 for %s', async (path) => {
     expect((await fetch(service.url + path)).status).toBe(404)
   })
 })
@@ -267,4 +311,51 @@ it('refuses a WebSocket upgrade that no part takes', async () => {
     socket.on('error', () => resolve('refused'))
   })
   expect(outcome).toBe('refused')
+})
+
+describe('malformed connects', () => {
+  /** Sends raw bytes and collects what comes back until the service closes the connection. */
+  function raw(text: string, { reset = false } = {}): Promise<string> {
+    const { port } = new URL(service.url)
+    return new Promise((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(text)
+        if (reset) setImmediate(() => socket.resetAndDestroy())
+      })
+      let answer = ''
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')))
+      socket.on('error', () => resolve(answer))
+      socket.on('close', () => resolve(answer))
+    })
+  }
+  const upgrade = (target: string) =>
+    `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`
+
+  it('answers an upgrade whose target does not parse with 400, lives through resets, and keeps serving', async () => {
+    expect(await raw(upgrade('//['))).toMatch(/^HTTP\/1\.1 400 /)
+    expect(await raw('GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /)
+    // Refused connects (no part takes the path; the chat endpoint without a signed header) whose
+    // clients reset the connection at once.
+    for (let i = 0; i < 20; i++) {
+      await raw(upgrade('/nowhere'), { reset: true })
+      await raw(upgrade('/api/v1/ws/chat/message'), { reset: true })
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const response = await fetch(service.url + '/net/privacy.html')
+    expect(response.status).toBe(200)
+  })
+})
+
+it('keeps a bounded window of the latest requests and SMS codes', async () => {
+  const small = await startDemoService({ port: 0, recordLimit: 3 })
+  try {
+    setupRequest(small.url)
+    const phones = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']
+    for (const phone of phones) await api.sendPhoneCode({ phone: encrypt(phone) })
+    await api.getHobbyData().catch(() => undefined)
+    expect(small.requests.map((r) => r.name)).toEqual(['sendPhoneCode', 'sendPhoneCode', 'getHobbyData'])
+    expect([...small.smsCodes.keys()]).toEqual(phones.slice(2))
+  } finally {
+    await small.close()
+  }
 })

@@ -19,11 +19,10 @@
 // `allAgentLabel` and `getAgentTypes` are one request: a script of either answers it.
 //
 // Serving more operations: a module (a ServiceModule of handlers by operation name) added to `modules` below.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, resolve, sep } from 'node:path'
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { URL } from 'node:url'
+import sirv from 'sirv'
 import { catalogue, uploadPaths, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
 import { createAgentPageService } from './chat/agentPage'
@@ -34,6 +33,7 @@ import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
+import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
@@ -60,6 +60,8 @@ export interface RequestRecord {
   path: string
   /** Lower-case names; `authorization` left out. */
   headers: Record<string, string>
+  /** Whether an `Authorization` header came at all (its value is never kept). */
+  authorization: boolean
   body: unknown
   /** The HTTP status answered. */
   status?: number
@@ -73,6 +75,8 @@ export interface DemoServiceOptions {
   staticDir?: string
   /** The origin of the links the service hands out; defaults to the address it listens on. */
   origin?: string
+  /** How many of the latest requests, connects, frames and SMS codes are kept for tests (RECORD_LIMIT). */
+  recordLimit?: number
 }
 
 export interface DemoService {
@@ -84,8 +88,9 @@ export interface DemoService {
   chat: ReturnType<typeof createChatService>
   /** Drafts, generated pictures and members' own voices of the creation part. */
   creation: ReturnType<typeof createCreationService>
-  /** The last SMS code sent, by plain phone number. */
+  /** The last SMS code sent, by plain phone number (the latest numbers only). */
   smsCodes: Map<string, string>
+  /** The latest requests, oldest first (a bounded window). */
   requests: RequestRecord[]
   context: ServiceContext
   data: DemoData
@@ -104,29 +109,6 @@ export interface DemoHandler extends Omit<DemoService, 'close' | 'restart'> {
   /** Hands a WebSocket upgrade to the chat part; false when nobody took it. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean
   close(): void
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
 }
 
 const isHttpReply = (reply: ScriptedReply): reply is HttpReply => typeof (reply as HttpReply).status === 'number'
@@ -191,11 +173,12 @@ function loggedHeaders(request: IncomingMessage): Record<string, string> {
   return headers
 }
 
-export function createDemoHandler(options: { origin: string; staticDir?: string }): DemoHandler {
+export function createDemoHandler(options: { origin: string; staticDir?: string; recordLimit?: number }): DemoHandler {
   const origin = options.origin.replace(/\/+$/, '')
+  const recordLimit = options.recordLimit ?? RECORD_LIMIT
   const settings = loadSettings()
   const data = loadData(origin)
-  const smsCodes = new Map<string, string>()
+  const smsCodes = new LatestMap<string, string>(recordLimit)
   const requests: RequestRecord[] = []
   const files = createFileStore(origin)
   const pictures = new Map<string, Buffer>()
@@ -209,7 +192,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   }
 
   const account = createAccountService(context, data, smsCodes)
-  const chat = createChatService(context)
+  const chat = createChatService(context, recordLimit)
   const creation = createCreationService(context, data, files)
   const home = createHomeService(context, data)
   const modules: ServiceModule[] = [account, createContentService(data), chat, home, creation, createMembershipService(data), createAgentPageService(context, home)]
@@ -268,9 +251,15 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
   }
 
   function startRecord(request: IncomingMessage, name: string, url: URL): RequestRecord {
-    const record: RequestRecord = { name, method: request.method ?? 'GET', path: url.pathname + url.search, headers: loggedHeaders(request), body: undefined }
-    requests.push(record)
-    return record
+    const entry: RequestRecord = {
+      name,
+      method: request.method ?? 'GET',
+      path: url.pathname + url.search,
+      headers: loggedHeaders(request),
+      authorization: request.headers.authorization !== undefined,
+      body: undefined,
+    }
+    return keepLatest(requests, entry, recordLimit)
   }
 
   async function handleOperation(request: IncomingMessage, response: ServerResponse, names: OperationName[], url: URL): Promise<void> {
@@ -349,7 +338,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     return bytes
   }
 
-  /** GET and HEAD of files: uploads, the update package, agreement pages, pictures, the built app. */
+  /** GET and HEAD of the service's own files: uploads, the update package, agreement pages, pictures. */
   function handleFile(request: IncomingMessage, response: ServerResponse, path: string): boolean {
     if (path.startsWith('/files/')) {
       const stored = files.get(path.slice('/files/'.length))
@@ -373,31 +362,46 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
       sendBytes(request, response, png, 'image/png', { 'Cache-Control': 'public, max-age=3600' })
       return true
     }
-    if (!options.staticDir) return false
-    const root = resolve(options.staticDir)
-    let decoded: string
-    try {
-      decoded = decodeURIComponent(path)
-    } catch {
-      return false
-    }
-    const target = resolve(root, `.${decoded === '/' ? '/index.html' : decoded}`)
-    if (target !== root && !target.startsWith(root + sep)) return false
-    if (!existsSync(target) || !statSync(target).isFile()) return false
-    const type = CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream'
-    const caching = target.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
-    sendBytes(request, response, readFileSync(target), type, { 'Cache-Control': caching })
-    return true
+    return false
+  }
+
+  // The built app, by a maintained static-file server: the brotli or gzip file the build made when
+  // the browser takes it (with its Content-Encoding), hashed assets cached for good, the rest revalidated.
+  const serveApp = options.staticDir
+    ? sirv(options.staticDir, {
+        dev: false,
+        etag: true,
+        brotli: true,
+        gzip: true,
+        setHeaders(response, pathname) {
+          response.setHeader('Cache-Control', pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+          response.setHeader('X-Content-Type-Options', 'nosniff')
+        },
+      })
+    : undefined
+
+  /** Serves a file of the built app; false when there is none at the path. */
+  function handleAppFile(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+    if (!serveApp) return Promise.resolve(false)
+    return new Promise((resolveServed) => {
+      serveApp(request, response, () => resolveServed(false))
+      if (response.headersSent || response.writableEnded) resolveServed(true)
+      else response.once('finish', () => resolveServed(true)).once('close', () => resolveServed(true))
+    })
   }
 
   async function handleRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
-    const url = new URL(request.url ?? '/', origin)
+    allowCrossOrigin(response)
+    const url = parseTarget(request.url, origin)
+    if (!url) {
+      send(response, 400, { code: 400, msg: '请求地址无效' })
+      return true
+    }
     const path = url.pathname
     const method = request.method ?? 'GET'
     const names = namesByPath.get(path)
     const demoPath = path === CLOUD_LOGIN_PATH || demoRoutes.has(path)
     const owned = names || uploadPathSet.has(path) || demoPath
-    allowCrossOrigin(response)
     if (method === 'OPTIONS') {
       response.writeHead(204)
       response.end()
@@ -417,7 +421,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
       }
       if (method !== 'GET' && method !== 'HEAD') return false
       if (modules.some((module) => module.handleHttp?.(request, response))) return true
-      return handleFile(request, response, path)
+      return handleFile(request, response, path) || (await handleAppFile(request, response))
     } catch (error) {
       if (response.headersSent) {
         response.destroy()
@@ -455,13 +459,36 @@ export function createDemoHandler(options: { origin: string; staticDir?: string 
     context,
     data,
     handleRequest,
-    handleUpgrade: (request, socket, head) => chat.handleUpgrade?.(request, socket, head) ?? false,
+    handleUpgrade(request, socket, head) {
+      // First of all: a client that resets its connect (a refused one, say) must not end the service.
+      guardUpgradeSocket(socket)
+      if (!parseTarget(request.url, origin)) {
+        refuseUpgrade(socket, 400)
+        return true
+      }
+      return chat.handleUpgrade?.(request, socket, head) ?? false
+    },
     close: () => chat.close?.(),
   }
 }
 
-export function refuseUpgrade(socket: Duplex): void {
-  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+/** The address of a request target, or undefined when it does not parse. */
+function parseTarget(target: string | undefined, origin: string): URL | undefined {
+  try {
+    return new URL(target ?? '/', origin)
+  } catch {
+    return undefined
+  }
+}
+
+/** An upgrade socket's errors (a reset, a write after the client left) end that socket only. */
+export function guardUpgradeSocket(socket: Duplex): void {
+  if (socket.listenerCount('error') === 0) socket.on('error', () => socket.destroy())
+}
+
+export function refuseUpgrade(socket: Duplex, status = 404): void {
+  guardUpgradeSocket(socket)
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
 
 /** Starts the service on its own port; `url` is known once the promise resolves. */
@@ -479,13 +506,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   await listen(options.port ?? 0)
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
-  const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir })
+  const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir, recordLimit: options.recordLimit })
   server.on('request', (request, response) => {
     void handler.handleRequest(request, response).then((taken) => {
       if (!taken) send(response, 404, { code: 404, msg: '未找到' })
     })
   })
   server.on('upgrade', (request, socket, head) => {
+    guardUpgradeSocket(socket)
     if (!handler.handleUpgrade(request, socket, head)) refuseUpgrade(socket)
   })
   const { handleRequest: _request, handleUpgrade: _upgrade, close: closeHandler, ...service } = handler

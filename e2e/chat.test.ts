@@ -136,17 +136,19 @@ describe('the agent chat in the browser', () => {
     const sessionId = base.service.chat.currentSession(MEMBER, { agentId: 2 })!.id
 
     // The service goes down for four seconds: a text sent meanwhile is marked unsent, then resent.
-    const pings = () => base.service.chat.frames.filter((frame) => frame.sessionId === sessionId && (frame.frame as { command?: string }).command === 'ping').length
-    const pingsBefore = pings()
     const restarting = base.service.restart(4000)
     await poll(() => base.service.chat.openSockets(sessionId)).toBe(0)
+    const frames = base.service.chat.frames
+    const marker = frames.at(-1)
+    /** Pings of the session since the links went down (the log keeps its latest entries only: count from a marker). */
+    const pingsSince = () => frames.slice(frames.indexOf(marker!) + 1).filter((f) => f.sessionId === sessionId && (f.frame as { command?: string }).command === 'ping').length
     await session.page.waitForTimeout(300)
     await send('断线时发的')
     await chat().locator('[data-test="resend"]').waitFor()
     expect(await chat().locator('[data-test="waiting"]').count()).toBe(0)
     await restarting
     // The app's link is open once it has sent its first ping on it.
-    await poll(() => pings() > pingsBefore, 20000).toBe(true)
+    await poll(() => pingsSince() > 0, 20000).toBe(true)
     await chat().locator('[data-test="resend"]').click()
     await poll(() => shownIds()).toHaveLength(5)
     expect(await chat().locator('[data-test="resend"]').count()).toBe(0)

@@ -126,14 +126,14 @@ describe('update page in the browser', () => {
     session = await freshSession()
     await openApp(session)
     await waitForPage(session, 'pages/tabbar/recommend/index')
-    const record = { version: '1.9.0', now_url: 'https://store.example/x', silent: 0, force: 0, net_check: 1, note: '<p onclick="alert(1)">说明<img src=x onerror="alert(1)"><a href="javascript:alert(1)">j</a><a href="https://ok.example/">k</a></p>' }
+    const record = { version: '1.9.0', now_url: 'https://store.example/x', silent: 0, force: 0, net_check: 1, note: '<p onclick="alert(1)">说明<img src=x onerror="alert(1)"><img src="https://cdn.example/new.png" alt="新功能" width="120" onload="alert(1)"><a href="javascript:alert(1)">j</a><a href="https://ok.example/">k</a></p>' }
     await session.page.evaluate(
       (url) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(url),
       `/pages/version/app-update?updata_info=${encodeURIComponent(JSON.stringify(record))}`,
     )
     await waitForPage(session, 'pages/version/app-update')
     expect(await session.page.innerHTML('.app-update__note')).toBe(
-      '<p>说明<a>j</a><a href="https://ok.example/" target="_blank" rel="noopener noreferrer">k</a></p>',
+      '<p>说明<img src="https://cdn.example/new.png" alt="新功能" width="120" loading="lazy"><a>j</a><a href="https://ok.example/" target="_blank" rel="noopener noreferrer">k</a></p>',
     )
     expect(await session.page.textContent('.app-update__title')).toBe('发现新版本 V1.9.0')
   })

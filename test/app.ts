@@ -1,6 +1,5 @@
 // Mounts the whole app (root, page stack, tab bar) in the test DOM with the real router.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import Vant from 'vant'
 import App from '../src/App.vue'
 import { reLaunch } from '../src/shell/router'
 
@@ -15,7 +14,7 @@ export interface MountedApp {
 export async function mountApp(firstUrl?: string): Promise<MountedApp> {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const wrapper = mount(App, { attachTo: host, global: { plugins: [Vant] } })
+  const wrapper = mount(App, { attachTo: host })
   const settle = async () => {
     for (let i = 0; i < 5; i++) await flushPromises()
   }

@@ -30,6 +30,7 @@ import type { DemoUser, Envelope, OperationDefinition, ServiceContext, ServiceMo
 import { isMember, MEMBERS_ONLY, chatSeed } from './agentPage'
 import { answerOf, type Speaker } from './replies'
 import { VOICE_SECONDS, voiceOfPath, voicePath, voiceWav } from './voice'
+import { keepLatest, RECORD_LIMIT } from '../records'
 
 export type ChatKind = 'agent' | 'story'
 
@@ -145,7 +146,7 @@ function refuse(socket: Duplex, status: number, msg: string): void {
   )
 }
 
-export function createChatService(context: ServiceContext): ChatService {
+export function createChatService(context: ServiceContext, recordLimit: number = RECORD_LIMIT): ChatService {
   const sessions = new Map<string, ChatSession>()
   const current = new Map<string, string>()
   const sockets = new Map<string, Set<WebSocket>>()
@@ -398,7 +399,7 @@ export function createChatService(context: ServiceContext): ChatService {
         sendTo(ws, { cmd: 'error', code: 400, msg: null, error: TEXT.badFrame })
         return
       }
-      frames.push({ sessionId: session.id, frame })
+      keepLatest(frames, { sessionId: session.id, frame }, recordLimit)
       handleFrame(ws, session, origin, frame)
     })
     ws.on('close', () => open.delete(ws))
@@ -425,7 +426,7 @@ export function createChatService(context: ServiceContext): ChatService {
       via: fromHeader !== undefined ? 'header' : fromProtocol !== undefined ? 'subprotocol' : 'none',
       status: 101,
     }
-    connections.push(connect)
+    keepLatest(connections, connect, recordLimit)
     const reject = (status: number, msg: string) => {
       connect.status = status
       refuse(socket, status, msg)

@@ -144,7 +144,7 @@ export function nativeAlert(text: string): Promise<void> {
   return current().alert(text)
 }
 
-// Full-screen views drawn outside the feedback kit (the image preview), newest last.
+// Views and sheets drawn outside the feedback kit (the image preview, the one-tap sheet), newest last.
 const viewOverlays: Array<() => void> = []
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fileOfTempPath, platformMedia } from './media'
+import { promptFor } from '../common/permissionPrompt'
+import { chooserSources, fileOfTempPath, platformMedia } from './media'
 
 /** Catches the file input a chooser opens and answers it like the browser's picker would. */
 function catchPicker() {
@@ -37,6 +38,20 @@ describe('image chooser', () => {
     expect(picker.opened[0].multiple).toBe(multiple)
     picker.cancel()
     await expect(result).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+
+  it.each([
+    [undefined, { album: true, camera: true }, 'camera_album'],
+    [['album', 'camera'], { album: true, camera: true }, 'camera_album'],
+    [['camera'], { album: false, camera: true }, 'camera'],
+    [['album'], { album: true, camera: false }, 'album'],
+    [[], { album: true, camera: false }, 'album'],
+    [['scanner'], { album: true, camera: false }, 'album'],
+  ] as const)('sources %j offer %j, the sources the permission prompt asked for', (sourceType, offered, prompt) => {
+    expect(chooserSources(sourceType)).toEqual(offered)
+    for (const operation of ['chooseImage', 'chooseVideo'] as const) {
+      expect(promptFor(operation, { sourceType }).key).toBe(`${operation}_${prompt}`)
+    }
   })
 
   it('gives temporary paths of at most `count` files, whose files stay reachable', async () => {

@@ -181,15 +181,22 @@ function pickFiles(name: string, accept: string, multiple: boolean, capture: boo
   })
 }
 
-function sources(sourceType: unknown): { album: boolean; camera: boolean } {
-  if (!Array.isArray(sourceType) || sourceType.length === 0) return { album: true, camera: true }
-  return { album: sourceType.includes('album'), camera: sourceType.includes('camera') }
+/**
+ * The sources a chooser offers for the caller's list: both when the caller names none; the camera
+ * alone for ["camera"]; the album for anything else (["album"], an empty list, unknown names). The
+ * permission prompt asks by the same rule.
+ */
+export function chooserSources(sourceType: unknown): { album: boolean; camera: boolean } {
+  if (!Array.isArray(sourceType)) return { album: true, camera: true }
+  const camera = sourceType.includes('camera')
+  const album = sourceType.includes('album')
+  return camera ? { album, camera } : { album: true, camera: false }
 }
 
 function platformChooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> | void {
   return answerInShellStyle(options, async () => {
     const count = Math.max(1, Math.floor(Number(options.count ?? 9)) || 1)
-    const { album, camera } = sources(options.sourceType)
+    const { album, camera } = chooserSources(options.sourceType)
     const files = (await pickFiles('chooseImage', 'image/*', count > 1, camera && !album)).slice(0, count)
     const chosen = files.map((file) => ({ path: tempPathOf(file), size: file.size, name: file.name, type: file.type, file }))
     return { errMsg: 'chooseImage:ok', tempFilePaths: chosen.map((f) => f.path), tempFiles: chosen }
@@ -216,7 +223,7 @@ function videoMetadata(path: string): Promise<{ duration: number; width: number;
 
 function platformChooseVideo(options: ChooseVideoOptions = {}): Promise<ChooseVideoResult> | void {
   return answerInShellStyle(options, async () => {
-    const { album, camera } = sources(options.sourceType)
+    const { album, camera } = chooserSources(options.sourceType)
     const [file] = await pickFiles('chooseVideo', 'video/*', false, camera && !album)
     const path = tempPathOf(file)
     const meta = await videoMetadata(path)
@@ -366,8 +373,9 @@ export function previewImage(options: PreviewImageOptions): void {
   const urls = options.urls.filter((url) => typeof url === 'string' && url)
   if (!urls.length) return
   const at = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''))
-  // The kit's preview is fetched on first use: most pages that use media never show one.
-  void import('vant').then(({ showImagePreview }) => {
+  // The kit's preview (with its style: the kit is imported on demand) is fetched on first use: most
+  // pages that use media never show one.
+  void import('./imagePreview').then(({ showImagePreview }) => {
     // The kit keeps one preview: a new one takes the place of the last.
     previewBackKey?.()
     let removeBackKey = () => {}

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountApp, type MountedApp } from '../../test/app'
 import { feedback } from '../../test/setup'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePage } from './lifecycle'
-import { getCurrentPages, handleBackKey, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './router'
+import { getCurrentPages, handleBackKey, navigateBack, navigateTo, PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_TIMEOUT, redirectTo, reLaunch, switchTab } from './router'
 
 const events: string[] = []
 
@@ -25,7 +25,12 @@ vi.mock('../pages.ts', async (importOriginal) => {
   const built = new Set(['pages/tabbar/recommend/index', 'pages/tabbar/index/index', 'pages/tabbar/my/my', 'pages/chat/index', 'pages/search/index', 'pages/login/login', 'pages/version/app-update', 'pages/user/vip'])
   return {
     ...original,
-    pageLoader: (path: string) => (built.has(path) ? async () => ({ default: ProbePage }) : undefined),
+    pageLoader: (path: string) => {
+      // A sub-package whose chunk never arrives, and one whose fetch fails.
+      if (path === 'pages/user/setting') return () => new Promise(() => undefined)
+      if (path === 'pages/user/fans') return () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      return built.has(path) ? async () => ({ default: ProbePage }) : undefined
+    },
   }
 })
 
@@ -113,6 +118,34 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/agent/create'])
     expect(feedback.toasts()).toContain('页面未实现：pages/agent/create')
     expect(app.page('pages/agent/create')!.textContent).toContain('页面未实现')
+  })
+
+  describe('a page whose code does not arrive', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('fails its navigation after the network time-out, and the queued ones go on', async () => {
+      await navigateTo({ url: '/pages/chat/index' })
+      vi.useFakeTimers()
+      const stuck = navigateTo({ url: '/pages/user/setting' })
+      const outcome = stuck.then(() => 'opened', (error: { errMsg: string }) => error.errMsg)
+      const back = navigateBack()
+      const tab = back.then(() => switchTab({ url: '/pages/tabbar/my/my' }))
+      await vi.advanceTimersByTimeAsync(PAGE_LOAD_TIMEOUT - 1)
+      expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/chat/index'])
+      expect(feedback.toasts()).not.toContain(PAGE_LOAD_FAILED_TEXT)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await outcome).toBe('navigateTo:fail page "pages/user/setting" could not be loaded')
+      await tab
+      expect(routes()).toEqual(['pages/tabbar/my/my'])
+      expect(feedback.toasts()).toEqual([PAGE_LOAD_FAILED_TEXT])
+    })
+
+    it('fails at once when its fetch fails', async () => {
+      await expect(navigateTo({ url: '/pages/user/fans' })).rejects.toHaveProperty('errMsg')
+      expect(feedback.toasts()).toEqual([PAGE_LOAD_FAILED_TEXT])
+      await navigateTo({ url: '/pages/search/index' })
+      expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/search/index'])
+    })
   })
 
   it('rejects an address that is not registered', async () => {

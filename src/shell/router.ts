@@ -4,6 +4,7 @@ import { markRaw, reactive, ref, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, pageLoader, pagesOfSubPackage, PRELOAD_RULES, type PageEntry } from '../pages'
 import { parseUrl, type PageQuery } from './query'
 import { dismissOverlay, showToast } from './feedback'
+import { NETWORK_TIMEOUT } from './http'
 import { logger } from './logger'
 
 const log = logger('shell/router')
@@ -52,6 +53,10 @@ export interface NavigateOptions {
 export interface NavigationError {
   errMsg: string
 }
+
+/** A page's code that has not arrived within the network time-out fails its navigation. */
+export const PAGE_LOAD_TIMEOUT = NETWORK_TIMEOUT
+export const PAGE_LOAD_FAILED_TEXT = '页面打开失败，请稍后重试'
 
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
@@ -111,7 +116,7 @@ async function createPage(url: string, api: string): Promise<PageInstance> {
     showToast({ title: `页面未实现：${path}`, icon: 'none', duration: 2000 })
     load = () => import('./components/MissingPage.vue')
   }
-  const module = await load()
+  const module = await loadWithin(load, path, api)
   preload(path)
   return markRaw({
     id: nextId++,
@@ -125,6 +130,26 @@ async function createPage(url: string, api: string): Promise<PageInstance> {
     shown: false,
     title: ref(entry.title),
   })
+}
+
+/**
+ * Every navigation waits on one queue: a page whose code never arrives must not hold it for good.
+ * It fails after the network time-out (or at once on a load error), with a toast, and the queue goes on.
+ */
+async function loadWithin(load: () => Promise<{ default: Component }>, path: string, api: string): Promise<{ default: Component }> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${PAGE_LOAD_TIMEOUT} ms`)), PAGE_LOAD_TIMEOUT)
+  })
+  try {
+    return await Promise.race([load(), timeout])
+  } catch (error) {
+    log.error(`${api}: the page ${path} could not be loaded`, error instanceof Error ? error.message : error)
+    showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    throw fail(api, `page "${path}" could not be loaded`)
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 function preload(path: string): void {

@@ -101,6 +101,8 @@ describe('browser implementation', () => {
       this.sent.push(text)
     }
     close() {
+      // As browsers do: a link closed while connecting fails with an error event, then closes.
+      if (this.readyState === FakeWebSocket.CONNECTING) this.onerror?.()
       this.readyState = 3
       this.onclose?.({ code: 1006, reason: '' })
     }
@@ -130,6 +132,16 @@ describe('browser implementation', () => {
     expect(log).toEqual([])
     vi.advanceTimersByTime(1)
     expect(log).toEqual(['error socket connect timed out', 'close'])
+  })
+
+  it("reports the owner's close while connecting as a close only", () => {
+    vi.stubGlobal('WebSocket', FakeWebSocket)
+    const task = browserSocket({ url: 'wss://chat.example/ws' })
+    const log: string[] = []
+    task.onError((error) => log.push('error ' + error.message))
+    task.onClose(() => log.push('close'))
+    task.close()
+    expect(log).toEqual(['close'])
   })
 
   it('an opened link is not timed out, and its text frames arrive', () => {

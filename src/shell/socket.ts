@@ -113,9 +113,13 @@ export const browserSocket: SocketImplementation = (options) => {
   }
   const listeners = new Listeners()
   let closed = false
+  // A link closed by its owner (or by the time-out) while connecting gets an error event too; that
+  // close is no (further) error.
+  let closeRequested = false
   const timer = setTimeout(() => {
     if (socket.readyState !== WebSocket.CONNECTING) return
     listeners.error?.(new Error('socket connect timed out'))
+    closeRequested = true
     socket.close()
   }, options.timeout ?? SOCKET_CONNECT_TIMEOUT)
   socket.onopen = () => {
@@ -126,7 +130,9 @@ export const browserSocket: SocketImplementation = (options) => {
     if (typeof event.data === 'string') listeners.message?.(event.data)
   }
   // Browser error events carry no detail (and their target holds the address): report a plain error.
-  socket.onerror = () => listeners.error?.(new Error('socket error'))
+  socket.onerror = () => {
+    if (!closeRequested) listeners.error?.(new Error('socket error'))
+  }
   socket.onclose = (event) => {
     clearTimeout(timer)
     if (closed) return
@@ -145,6 +151,7 @@ export const browserSocket: SocketImplementation = (options) => {
   }
   return taskOf(listeners, send, () => {
     clearTimeout(timer)
+    closeRequested = true
     socket.close()
   })
 }

@@ -1,6 +1,9 @@
 // Synchronous key-value storage over an in-memory mirror.
 // The browser backend persists every change to IndexedDB (localStorage holds only about 5 MB);
 // the mirror is read whole before the app mounts, so reads never wait.
+import { logger } from './logger'
+
+const log = logger('shell/storage')
 
 export type StoredValue = unknown
 
@@ -65,7 +68,7 @@ export function indexedDbBackend(): StorageBackend {
     try {
       apply(db.transaction(STORE, 'readwrite').objectStore(STORE))
     } catch (error) {
-      console.error('[shell/storage] write failed', error)
+      log.error('write failed', error)
     }
   }
   return {
@@ -111,6 +114,22 @@ export async function initStorage(
     next.used += size
   }
   state = next
+}
+
+/**
+ * The app's storage at start-up: IndexedDB, or, where it cannot be opened (blocked storage, some
+ * private modes), the in-memory backend, so the app still starts; nothing then outlives the visit.
+ * Answers whether the storage persists.
+ */
+export async function initPersistentStorage(backend: StorageBackend = indexedDbBackend()): Promise<boolean> {
+  try {
+    await initStorage(backend)
+    return true
+  } catch (error) {
+    log.warn('IndexedDB cannot be opened: nothing is kept after this visit', error instanceof Error ? error.message : String(error))
+    await initStorage(memoryBackend())
+    return false
+  }
 }
 
 function clone<T>(value: T): T {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../test/app'
 import { nativeAlert, setFeedbackPresenter, showActionSheet, showModal } from './feedback'
 import { getCurrentPages, handleBackKey, navigateTo } from './router'
@@ -18,6 +18,15 @@ describe('the back key over Vant feedback', () => {
   })
   afterEach(() => app.unmount())
 
+  it('closes a modal whose kit is still on its way, and never draws it', async () => {
+    const answer = showModal({ title: '提示', content: '确定吗？' })
+    expect(handleBackKey()).toBe('swallowed')
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true, dismissed: true })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await app.settle()
+    expect(document.querySelector('.van-dialog')).toBeNull()
+  })
+
   it.each([
     ['a modal', () => showModal({ title: '提示', content: '确定吗？' }), { confirm: false, cancel: true, dismissed: true }],
     ['a modal without cancel', () => showModal({ content: '知道了', showCancel: false }), { confirm: false, cancel: true, dismissed: true }],
@@ -35,9 +44,12 @@ describe('the back key over Vant feedback', () => {
   })
 
   it('forgets a modal once it is answered', async () => {
-    const answer = showModal({ title: '提示', content: '确定吗？' })
-    await app.settle()
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    const answer = showModal({ title: '提示', content: '这一次确定吗？' })
+    // The kit's one dialog is reused: wait until it shows this modal.
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none' && dialog.textContent?.includes('这一次确定吗？'))
+    await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 })
+    shown()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     expect(handleBackKey()).toBe('back')
   })
@@ -58,8 +70,10 @@ describe('the Vant action sheet', () => {
   it('draws the title and each item in its own colour, and answers with the tapped index', async () => {
     setFeedbackPresenter(vantPresenter())
     const answer = showActionSheet({ title: '设置', itemList: ['置顶角色', '取消置顶'], itemColors: ['#FF1EA3', '#000000'], radius: 10 })
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    const sheet = [...document.querySelectorAll('.van-action-sheet')].find((candidate) => candidate.querySelector('.van-action-sheet__header')?.textContent?.includes('设置'))!
+    // The sheet comes with the kit's dialogs, fetched on their first use.
+    const find = () => [...document.querySelectorAll('.van-action-sheet')].find((candidate) => candidate.querySelector('.van-action-sheet__header')?.textContent?.includes('设置'))
+    await vi.waitFor(() => expect(find()).toBeDefined(), { timeout: 5000 })
+    const sheet = find()!
     const items = [...sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((item) => [item.textContent, item.style.color.toUpperCase()])).toEqual([
       ['置顶角色', '#FF1EA3'],

@@ -1,6 +1,9 @@
 // The presenter that draws feedback with Vant.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+// Vant is imported on demand: the imperative APIs bring no style of their own. Toasts and loading
+// indicators are needed at once; the dialogs and the sheet come with their first use.
+import 'vant/es/toast/style'
 import type { ActionSheetOptions, FeedbackPresenter } from './feedback'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
@@ -37,14 +40,19 @@ function overlayStack() {
 
 type Overlays = ReturnType<typeof overlayStack>
 
-/** A Vant dialog that the back key closes as cancelled. */
-function openDialog(overlays: Overlays, show: () => Promise<unknown>): Promise<'confirm' | 'cancel' | 'dismiss'> {
+type DialogKit = typeof import('./vantDialogs')
+let dialogKit: Promise<DialogKit> | undefined
+const loadDialogKit = () => (dialogKit ??= import('./vantDialogs'))
+
+/** A Vant dialog that the back key closes as cancelled (also while the kit is still on its way). */
+function openDialog(overlays: Overlays, show: (kit: DialogKit) => Promise<unknown>): Promise<'confirm' | 'cancel' | 'dismiss'> {
   return new Promise((resolve) => {
     let settled = false
+    let kit: DialogKit | undefined
     const overlay: Overlay = {
       kind: 'dialog',
       cancel: () => {
-        closeDialog()
+        kit?.closeDialog()
         finish('dismiss')
       },
     }
@@ -55,51 +63,74 @@ function openDialog(overlays: Overlays, show: () => Promise<unknown>): Promise<'
       resolve(outcome)
     }
     overlays.push(overlay)
-    show().then(
-      () => finish('confirm'),
+    loadDialogKit().then(
+      (loaded) => {
+        kit = loaded
+        if (settled) return
+        show(loaded).then(
+          () => finish('confirm'),
+          () => finish('cancel'),
+        )
+      },
       () => finish('cancel'),
     )
   })
 }
 
 function openActionSheet(overlays: Overlays, options: ActionSheetOptions): Promise<number | null> {
-  const { itemList, itemColor, itemColors, title, radius } = options
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
     let settled = false
+    let drawn: { close(): void } | undefined
     const overlay: Overlay = { kind: 'sheet', cancel: () => finish(null) }
     const finish = (index: number | null) => {
       if (settled) return
       settled = true
       overlays.remove(overlay)
-      show.value = false
+      drawn?.close()
       resolve(index)
+    }
+    // Registered at once, so that the back key closes a sheet that is still on its way.
+    overlays.push(overlay)
+    loadDialogKit().then(
+      (kit) => {
+        if (!settled) drawn = drawActionSheet(kit.ActionSheet, options, finish)
+      },
+      () => finish(null),
+    )
+  })
+}
+
+function drawActionSheet(ActionSheet: DialogKit['ActionSheet'], options: ActionSheetOptions, finish: (index: number | null) => void): { close(): void } {
+  const { itemList, itemColor, itemColors, title, radius } = options
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const show = ref(true)
+  const app = createApp({
+    render: () =>
+      h(ActionSheet, {
+        show: show.value,
+        actions: itemList.map((name, index) => ({ name, color: itemColors?.[index] || itemColor })),
+        title: title || undefined,
+        style: radius === undefined ? undefined : { '--van-popup-round-radius': `${radius}px` },
+        cancelText: '取消',
+        // The sheet emits its select a tick after its close: closing here keeps the tap's index.
+        closeOnClickAction: false,
+        closeOnPopstate: false,
+        'onUpdate:show': (value: boolean) => value || finish(null),
+        onSelect: (_action: unknown, index: number) => finish(index),
+        onCancel: () => finish(null),
+      }),
+  })
+  app.mount(host)
+  return {
+    close() {
+      show.value = false
       setTimeout(() => {
         app.unmount()
         host.remove()
       }, 400)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: itemList.map((name, index) => ({ name, color: itemColors?.[index] || itemColor })),
-          title: title || undefined,
-          style: radius === undefined ? undefined : { '--van-popup-round-radius': `${radius}px` },
-          cancelText: '取消',
-          // The sheet emits its select a tick after its close: closing here keeps the tap's index.
-          closeOnClickAction: false,
-          closeOnPopstate: false,
-          'onUpdate:show': (value: boolean) => value || finish(null),
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-    overlays.push(overlay)
-  })
+    },
+  }
 }
 
 export function vantPresenter(): FeedbackPresenter {
@@ -123,9 +154,8 @@ export function vantPresenter(): FeedbackPresenter {
     hideToast: () => close('toast'),
     kitToast: (text, duration) => present('toast', () => showToast({ message: text, type: 'text', duration })),
     modal: async (options) => {
-      const dialog = options.showCancel ? showConfirmDialog : showDialog
-      const outcome = await openDialog(overlays, () =>
-        dialog({
+      const outcome = await openDialog(overlays, (kit) =>
+        (options.showCancel ? kit.showConfirmDialog : kit.showDialog)({
           title: options.title || undefined,
           message: options.content,
           confirmButtonText: options.confirmText,
@@ -147,7 +177,7 @@ export function vantPresenter(): FeedbackPresenter {
     waiting: (text) => present('waiting', () => showLoadingToast({ message: text, forbidClick: true, duration: 0 })),
     closeWaiting: () => close('waiting'),
     alert: async (text) => {
-      await openDialog(overlays, () => showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }))
+      await openDialog(overlays, (kit) => kit.showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }))
     },
     dismiss: () => overlays.dismiss(),
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getStorageSync, hasStorageKey, setStorageSync } from '../../shell/storage'
 import {
   applyColorAlpha,
@@ -166,6 +166,26 @@ describe('persistChatThemeSelection against the demo service', () => {
     expect(getStorageSync(CHAT_THEME_STORAGE_KEY)).toEqual(theme)
     expect(getStorageSync<Record<string, unknown>>('userInfo')).toMatchObject({ username: 'demo_user1', appSkinConfig: 'cocoa' })
     expect(service.data.users.get('demo_user1')?.appSkinConfig).toBe('cocoa')
+  })
+
+  it('keeps the newer choice when an older save is answered after it', async () => {
+    const { token, userInfo } = service.signIn('demo_user1')
+    setStorageSync('token', token)
+    setStorageSync('userInfo', userInfo)
+    let releaseOlder!: () => void
+    const older = new Promise<void>((resolve) => (releaseOlder = resolve))
+    service.answer('updateSkinConfig', async (request) => {
+      if (request.body.appSkinConfig === 'rose') await older
+      return { code: 200, msg: 'success' }
+    })
+    const first = persistChatThemeSelection({ presetKey: 'rose', fontSize: 36 })
+    await vi.waitFor(() => expect(service.requests.filter((r) => r.name === 'updateSkinConfig')).toHaveLength(1))
+    const second = await persistChatThemeSelection({ presetKey: 'mint', fontSize: 26 })
+    expect(second).toMatchObject({ presetKey: 'mint' })
+    releaseOlder()
+    expect(await first).toEqual(second)
+    expect(readChatThemeCache()).toEqual(second)
+    expect(getStorageSync<Record<string, unknown>>('userInfo')).toMatchObject({ appSkinConfig: 'mint' })
   })
 
   it('changes nothing locally and passes the refusal on', async () => {

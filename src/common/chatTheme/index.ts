@@ -235,10 +235,19 @@ export function updateUserInfoSkinConfigCache(presetKey: string): Record<string,
   return updated
 }
 
-/** Saves a choice: the service first; the cache and `userInfo` follow only when it accepted. */
+// Saves are numbered as they are sent; a reply older than one already written changes nothing.
+let savesSent = 0
+let saveWritten = 0
+
+/**
+ * Saves a choice: the service first; the cache and `userInfo` follow only when it accepted. When two
+ * saves' replies come back in the other order, the older one changes nothing and resolves with the
+ * theme in force (the newer one's).
+ */
 export async function persistChatThemeSelection(input: ChatThemeInput = {}): Promise<ChatThemeConfig> {
   const theme = normalizeChatTheme(input)
   const presetKey = theme.presetKey
+  const save = ++savesSent
   try {
     await api.updateSkinConfig({ appSkinConfig: presetKey })
   } catch (error) {
@@ -246,6 +255,11 @@ export async function persistChatThemeSelection(input: ChatThemeInput = {}): Pro
     log.warn('saving the chat theme failed', { presetKey, code: failure.code, msg: failure.msg, statusCode: failure.statusCode })
     throw error
   }
+  if (save < saveWritten) {
+    log.log('an older chat theme save came back after a newer one; the newer one stays', { presetKey })
+    return readChatThemeCache()
+  }
+  saveWritten = save
   setStorageSync(CHAT_THEME_STORAGE_KEY, theme)
   updateUserInfoSkinConfigCache(presetKey)
   log.log('chat theme saved', { presetKey })

@@ -342,6 +342,39 @@ describe('same bytes as the plain algorithm', () => {
     store.flush()
     expect(snapshot()).toBe(expected)
   })
+
+  it('more than 20 near-full conversations on a rising clock drop the same least recent ones', async () => {
+    let now = 1_700_000_000_000
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    // About 4.8 MB (estimated) per conversation: two entries of 800,000 three-byte characters.
+    const big = (id: number) => ({ id, content: '话'.repeat(800_000), type: 2 })
+    const steps: Array<(store: { addMessage: Function }) => void> = []
+    for (let c = 0; c < 24; c++) {
+      steps.push((s) => s.addMessage(`c${c}`, big(1)), (s) => s.addMessage(`c${c}`, big(2)))
+      // An early conversation written again now and then stays among the most recent.
+      if (c % 5 === 4) steps.push((s) => s.addMessage('c1', { id: 100 + c, content: 'again', type: 1 }))
+    }
+    const snapshot = () => JSON.stringify(getStorageInfoSync().keys.sort().map((key) => [key, getStorageSync(key)]))
+    const run = async (store: () => { addMessage: Function; flush?: () => void }) => {
+      await initStorage(memoryBackend())
+      const instance = store()
+      steps.forEach((step, i) => {
+        now = 1_700_000_000_000 + i * 1000
+        step(instance)
+        if (i % 3 === 0) instance.flush?.()
+      })
+      instance.flush?.()
+      return snapshot()
+    }
+    const expected = await run(() => new PlainMessageStore())
+    const index = JSON.parse(getStorageSync<string>(USER_INDEX_KEY) as string) as Record<string, { size: number }>
+    // The total limit was reached: whole conversations went, the rewritten early one stayed.
+    expect(Object.keys(index).length).toBeLessThan(24)
+    expect(Object.values(index).reduce((total, record) => total + record.size, 0)).toBeLessThanOrEqual(MAX_TOTAL_SIZE)
+    expect(index).toHaveProperty('c1')
+    expect(index).not.toHaveProperty('c0')
+    expect(await run(() => new MessageStore())).toBe(expected)
+  })
 })
 
 it('a stored conversation with its own spacing still reads, appends and pages correctly', async () => {

@@ -2,7 +2,7 @@
 // a gate in front of six media calls. A confirmed prompt is recorded and never asked again;
 // a cancelled one is asked again at the next use.
 import { showModal } from '../../shell/feedback'
-import { media, type CallbackOptions, type MediaOperationName, type ShellFailure } from '../../shell/media'
+import { chooserSources, media, type CallbackOptions, type MediaOperationName, type ShellFailure } from '../../shell/media'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 
 export const PERMISSION_PROMPT_RECORDS_KEY = 'global_permission_prompt_records'
@@ -51,10 +51,7 @@ export const GATED_OPERATIONS: readonly MediaOperationName[] = [
 export function promptFor(operation: MediaOperationName, options: { sourceType?: unknown } = {}): PromptDescriptor {
   let key: string = operation
   if (operation === 'chooseImage' || operation === 'chooseVideo') {
-    const sources = options.sourceType
-    const named = Array.isArray(sources)
-    const album = !named || sources.includes('album')
-    const camera = !named || sources.includes('camera')
+    const { album, camera } = chooserSources(options.sourceType)
     key = `${operation}_${album && camera ? 'camera_album' : camera ? 'camera' : 'album'}`
   }
   return { key, ...PROMPTS[key] }

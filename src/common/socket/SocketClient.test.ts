@@ -190,10 +190,15 @@ describe('open link', () => {
     const { socket, events } = client()
     last().fireOpen()
     last().fireMessage('{"cmd":"pong","code":200}')
-    last().fireMessage('not json')
+    last().fireMessage('我的秘密 not json')
     last().fireMessage('42')
     expect(events.messages).toEqual([{ cmd: 'pong', code: 200 }])
-    expect(events.errors.map((e) => e.kind)).toEqual(['parse', 'parse'])
+    // Only the length of a bad frame is logged and reported, never its text.
+    expect(events.errors).toEqual([
+      { kind: 'parse', message: 'a frame of 13 characters is not a JSON object' },
+      { kind: 'parse', message: 'a frame of 2 characters is not a JSON object' },
+    ])
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toMatch(/秘密|not json/)
     expect(socket.isConnected).toBe(true)
     vi.advanceTimersByTime(60000)
     expect(tasks).toHaveLength(1)
@@ -206,19 +211,24 @@ describe('silence', () => {
     [19999, 120000],
     [20000, 140000],
   ])('a link whose last frame came at %i ms is dropped at %i ms, then rebuilt after the interval', (lastFrameAt, dropAt) => {
-    const { socket, events } = client({ reconnectInterval: 5000 })
+    const closedAt: number[] = []
+    const { socket, events } = client({ reconnectInterval: 5000, onClose: () => void closedAt.push(Date.now()) })
+    const openedAt = Date.now()
     last().fireOpen()
     const first = last()
     vi.advanceTimersByTime(lastFrameAt)
+    const frameAt = Date.now()
     first.fireMessage('{"cmd":"pong","code":200}')
     vi.advanceTimersByTime(dropAt - lastFrameAt - 1)
     expect(socket.isConnected).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(dropAt - lastFrameAt).toBeGreaterThan(100000)
-    expect(dropAt - lastFrameAt).toBeLessThanOrEqual(120000)
     expect(socket.isConnected).toBe(false)
+    // Measured on the client's clock: dropped at the first tick after 100 s of silence, within 120 s.
+    expect(closedAt).toEqual([openedAt + dropAt])
+    expect(closedAt[0] - frameAt).toBeGreaterThan(100000)
+    expect(closedAt[0] - frameAt).toBeLessThanOrEqual(120000)
     expect(first.closeCalls).toBe(1)
-    expect(events.close).toBe(1)
+    expect(closedAt).toHaveLength(1)
     expect(console.warn).toHaveBeenCalledWith('[common/socket] 长时间未收到消息，主动断开连接')
     const pings = first.pings
     vi.advanceTimersByTime(4999)
@@ -228,7 +238,23 @@ describe('silence', () => {
     expect(tasks).toHaveLength(2)
     // The dropped link's late close changes nothing.
     first.fireClose()
+    expect(closedAt).toHaveLength(1)
+    expect(events.open).toBe(1)
+  })
+})
+
+describe('owner close', () => {
+  it('while connecting is no error: the close event and onClose only, and nothing reconnects', () => {
+    const { socket, events } = client({ reconnectInterval: 5000 })
+    socket.close()
+    // The browser's answer to closing a link that is still connecting.
+    last().fireError('WebSocket was closed before the connection was established')
+    last().fireClose()
+    expect(events.errors).toEqual([])
     expect(events.close).toBe(1)
+    expect(console.error).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(60000)
+    expect(tasks).toHaveLength(1)
   })
 })
 

@@ -64,6 +64,15 @@ function notify(callback: () => void): void {
   }
 }
 
+function parseFrame(text: string): ServerFrame | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ServerFrame) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0
 }
@@ -136,14 +145,12 @@ export class SocketClient {
     task.onMessage((text) => {
       if (!current() || this.isManualClose) return
       this.lastMessageTime = Date.now()
-      let frame: ServerFrame
-      try {
-        const parsed: unknown = JSON.parse(text)
-        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('frame is not an object')
-        frame = parsed as ServerFrame
-      } catch (error) {
-        log.error('消息解析错误:', describe(error))
-        notify(() => this.options.onError?.(new SocketClientError('parse', describe(error))))
+      const frame = parseFrame(text)
+      if (!frame) {
+        // The parser's message quotes the frame, which carries private chat text: its length only.
+        const reason = `a frame of ${text.length} characters is not a JSON object`
+        log.error('消息解析错误:', reason)
+        notify(() => this.options.onError?.(new SocketClientError('parse', reason)))
         return
       }
       // Frames carry private chat text: log only what kind of frame came.
@@ -159,7 +166,8 @@ export class SocketClient {
       if (!this.isManualClose) this.scheduleReconnect()
     })
     task.onError((error) => {
-      if (!current()) return
+      // The owner's close is no error, though a browser reports one for a link closed while connecting.
+      if (!current() || this.isManualClose) return
       log.error('WebSocket错误:', describe(error))
       this.isConnected = false
       this.stopHeartbeat()

@@ -1,5 +1,6 @@
-// The one sanitiser of rich text from users or the server: formatting tags only, no scripts,
-// no event or style attributes, links https: only (opened in a new context).
+// The one sanitiser of rich text from users or the server: formatting tags and pictures only, no
+// scripts, no event or style attributes, links and picture sources https: only (links open in a new
+// context, pictures load lazily).
 // DOMPurify does the sanitising; a walk over an inert template then enforces the same allow-list
 // again. Where DOMPurify does not work on the DOM at hand (it fails its own probe, as in some test
 // DOMs), the walk alone sanitises: nothing outside the allow-list gets through either way.
@@ -7,9 +8,11 @@ import DOMPurify from 'dompurify'
 
 export const RICH_TEXT_TAGS = [
   'p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'hr', 'a',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'hr', 'a', 'img',
 ]
-export const RICH_TEXT_ATTRIBUTES = ['href', 'title']
+export const RICH_TEXT_ATTRIBUTES = ['href', 'title', 'src', 'alt', 'width', 'height']
+/** Attributes only a picture may carry. */
+const PICTURE_ATTRIBUTES = new Set(['src', 'alt', 'width', 'height'])
 
 const ALLOWED_TAGS = new Set(RICH_TEXT_TAGS)
 const ALLOWED_ATTRIBUTES = new Set(RICH_TEXT_ATTRIBUTES)
@@ -17,12 +20,12 @@ const ALLOWED_ATTRIBUTES = new Set(RICH_TEXT_ATTRIBUTES)
 const DROPPED_TAGS = new Set([
   'script', 'style', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'svg', 'math', 'noscript',
   'noembed', 'noframes', 'textarea', 'select', 'option', 'title', 'head', 'link', 'meta', 'base', 'xmp', 'plaintext',
-  'video', 'audio', 'canvas', 'img', 'picture', 'source', 'form', 'input', 'button',
+  'video', 'audio', 'canvas', 'picture', 'source', 'form', 'input', 'button',
 ])
 
 const PURIFY_CONFIG = { ALLOWED_TAGS: RICH_TEXT_TAGS, ALLOWED_ATTR: RICH_TEXT_ATTRIBUTES, ALLOW_DATA_ATTR: false }
-const PROBE_IN = '<p title="t">a<img src="x" onerror="y()"><b>b</b></p>'
-const PROBE_OUT = '<p title="t">a<b>b</b></p>'
+const PROBE_IN = '<p title="t">a<img src="https://x.example/p.png" onerror="y()"><video></video><b>b</b></p>'
+const PROBE_OUT = '<p title="t">a<img src="https://x.example/p.png"><b>b</b></p>'
 
 let purifier: ReturnType<typeof DOMPurify> | null | undefined
 
@@ -58,7 +61,16 @@ function enforce(parent: ParentNode): void {
       continue
     }
     for (const attribute of [...element.attributes]) {
-      if (!ALLOWED_ATTRIBUTES.has(attribute.name.toLowerCase())) element.removeAttribute(attribute.name)
+      const name = attribute.name.toLowerCase()
+      if (!ALLOWED_ATTRIBUTES.has(name) || (PICTURE_ATTRIBUTES.has(name) && tag !== 'img')) element.removeAttribute(attribute.name)
+    }
+    if (tag === 'img') {
+      // A picture without a secure source is no picture.
+      if (!isSecureLink(element.getAttribute('src') ?? '')) {
+        element.parentNode?.removeChild(element)
+        continue
+      }
+      element.setAttribute('loading', 'lazy')
     }
     if (tag === 'a') {
       const href = element.getAttribute('href')

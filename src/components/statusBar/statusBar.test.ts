@@ -1,21 +1,34 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import StatusBar from './StatusBar.vue'
 
 describe('cl-status-bar', () => {
-  it('gives every spacer the same height and emits it once each', () => {
-    const inits: unknown[] = []
-    const Page = defineComponent({
-      render: () => [h(StatusBar, { onInit: (e: unknown) => inits.push(e) }), h(StatusBar, { onInit: (e: unknown) => inits.push(e) })],
+  it('gives every spacer the height the system reported first, and emits it once each', async () => {
+    // A fresh module state, with a system whose status bar reads 20 px, then 44 px.
+    vi.resetModules()
+    const heights = [20, 44]
+    vi.doMock('../../shell/device', async (importOriginal) => {
+      const device = await importOriginal<typeof import('../../shell/device')>()
+      return { ...device, getSystemInfoSync: () => ({ ...device.getSystemInfoSync(), statusBarHeight: heights.shift() ?? 0 }) }
     })
-    const wrapper = mount(Page)
-    const boxes = wrapper.findAll('.cl-status-bar').map((box) => (box.element as HTMLElement).style.height)
-    expect(inits).toEqual([{ statusBarHeight: '0px' }, { statusBarHeight: '0px' }])
-    expect(boxes).toEqual(['0px', '0px'])
-    const again = mount(StatusBar)
-    expect((again.element as HTMLElement).style.height).toBe('0px')
-    expect(again.emitted('init')).toEqual([[{ statusBarHeight: '0px' }]])
+    try {
+      const { default: FreshStatusBar } = await import('./StatusBar.vue')
+      const inits: unknown[] = []
+      const Page = defineComponent({
+        render: () => [h(FreshStatusBar, { onInit: (e: unknown) => inits.push(e) }), h(FreshStatusBar, { onInit: (e: unknown) => inits.push(e) })],
+      })
+      const wrapper = mount(Page)
+      const boxes = wrapper.findAll('.cl-status-bar').map((box) => (box.element as HTMLElement).style.height)
+      expect(boxes).toEqual(['20px', '20px'])
+      expect(inits).toEqual([{ statusBarHeight: '20px' }, { statusBarHeight: '20px' }])
+      const again = mount(FreshStatusBar)
+      expect((again.element as HTMLElement).style.height).toBe('20px')
+      expect(again.emitted('init')).toEqual([[{ statusBarHeight: '20px' }]])
+    } finally {
+      vi.doUnmock('../../shell/device')
+      vi.resetModules()
+    }
   })
 
   it.each([

@@ -10,7 +10,7 @@ describe('placement', () => {
     popupsPosition({ x: 350, y: 200, boxWidth: 100, boxHeight: 40, placement, chat, screenWidth: 375 })
 
   it('puts an own bubble\'s menu 30 rpx left of its right edge: 350 px on 375 px, box 100 px wide, gives 470 rpx', () => {
-    expect(place('bottom-end')).toEqual({ top: 400 - 80 - 14, left: 700 - 200 - 30 })
+    expect(place('bottom-end')).toEqual({ top: 306, left: 470 })
   })
 
   it.each([
@@ -29,9 +29,14 @@ describe('placement', () => {
     expect(place('default')).toBeNull()
   })
 
-  it('converts between px and rpx', () => {
-    expect(pxToRpx(375, 375)).toBe(750)
-    expect(rpxToPx(750, 480)).toBe(480)
+  it('converts between px and rpx on the screen at hand, capped at the phone frame', () => {
+    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    expect(pxToRpx(350)).toBe(700)
+    expect(rpxToPx(470)).toBe(235)
+    // A wide screen lays the app out in its 480 px frame.
+    Object.defineProperty(window, 'innerWidth', { value: 1280, configurable: true })
+    expect(pxToRpx(240)).toBe(375)
+    expect(rpxToPx(750)).toBe(480)
   })
 })
 

@@ -95,7 +95,8 @@ describe('checkUpdate', () => {
   it('opens the update page with the record and never settles', async () => {
     const pending = checkUpdate(info({ note: '含 & = ? % 的说明' }), 0)
     expect(await settled(pending)).toBe(false)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/version/app-update']))
+    // The update page's code may load for the first time here.
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/version/app-update']), { timeout: 10000 })
     expect(JSON.parse(getCurrentPages()[1].options.updata_info)).toEqual(info({ note: '含 & = ? % 的说明' }))
   })
 
@@ -175,10 +176,15 @@ describe('update page', () => {
 
   it('downloads the package with progress and, on the demo platform, installs it and restarts', async () => {
     setDemoPlatform(true)
-    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    const reloadedAt: string[] = []
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => void reloadedAt.push(location.href))
     await openPage(info())
+    // The address shows the update page, its package link included.
+    history.replaceState(null, '', `/app/#/pages/version/app-update?updata_info=${encodeURIComponent(JSON.stringify(info()))}`)
     await tap('.app-update__button')
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    // The restart opens the home address, without the query.
+    expect(reloadedAt).toEqual([`${location.origin}/app/`])
     const texts = feedback.events.filter((e) => ['waiting', 'alert'].includes(e.kind)).map((e) => `${e.kind}:${e.text}`)
     expect(texts).toEqual(['waiting:下载更新文件...', 'waiting:安装更新文件...', 'alert:请授权通过安装，更新完成后，请重启APP！'])
     expect(updatePage().querySelector('.app-update__progress-text')!.textContent).toBe('下载进度:0.38M/0.38M')
@@ -188,14 +194,39 @@ describe('update page', () => {
   })
 
   it('reports an install failure with its code and returns to the offer', async () => {
+    setDemoPlatform(true)
+    // A download whose file is no package: the installer refuses it.
+    const host = createServer((_, response) => response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('not a package'))
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve))
+    try {
+      const { port } = host.address() as AddressInfo
+      await openPage(info({ now_url: `http://127.0.0.1:${port}/download?file=qilan.apk` }))
+      await tap('.app-update__button')
+      await vi.waitFor(() => expect(feedback.events.some((e) => e.kind === 'alert')).toBe(true))
+      expect(feedback.events.find((e) => e.kind === 'alert')!.text).toBe('安装更新文件失败[-2]：安装包无效')
+      await app!.settle()
+      expect(updatePage().querySelector('.app-update__button')).not.toBeNull()
+      expect(updatePage().querySelector('.app-update__close')).not.toBeNull()
+    } finally {
+      await new Promise((resolve) => host.close(resolve))
+    }
+  })
+
+  it.each([
+    ['an https package', 'https://store.example/qilan-1.9.0.apk', true],
+    ['a resource package', 'https://store.example/qilan-1.9.0.wgt', true],
+    ['a package the https rule refuses', 'http://store.example/qilan-1.9.0.apk', false],
+  ])('hands %s of a forced update to the system when the shell cannot install, and the button stays usable', async (_, url, opened) => {
     setDemoPlatform(false)
-    await openPage(info())
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await openPage(info({ now_url: url, force: 1 }))
+    feedback.clear()
     await tap('.app-update__button')
-    await vi.waitFor(() => expect(feedback.events.some((e) => e.kind === 'alert')).toBe(true))
-    expect(feedback.events.find((e) => e.kind === 'alert')!.text).toBe('安装更新文件失败[-1]：浏览器中无法安装应用包')
-    await app!.settle()
+    await tap('.app-update__button')
+    expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener,noreferrer'], [url, '_blank', 'noopener,noreferrer']] : [])
+    expect(feedback.toasts()).toEqual(opened ? [] : ['打开错误', '打开错误'])
+    expect(feedback.events.filter((e) => e.kind === 'waiting')).toEqual([])
     expect(updatePage().querySelector('.app-update__button')).not.toBeNull()
-    expect(updatePage().querySelector('.app-update__close')).not.toBeNull()
   })
 
   it('toasts a failed download and lets the button start a new one', async () => {
@@ -247,14 +278,14 @@ describe('update page', () => {
   it.each([
     ['https link', 'https://store.example/qilan', true],
     ['http link elsewhere', 'http://store.example/qilan', false],
-  ])('hands a %s that is no package to the system once, or toasts "打开错误"', async (_, url, opened) => {
+  ])('hands a %s that is no package to the system once, or toasts "打开错误" and lets the button try again', async (_, url, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await openPage(info({ now_url: url }))
     feedback.clear()
     await tap('.app-update__button')
     await tap('.app-update__button')
     expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener,noreferrer']] : [])
-    expect(feedback.toasts()).toEqual(opened ? [] : ['打开错误'])
+    expect(feedback.toasts()).toEqual(opened ? [] : ['打开错误', '打开错误'])
   })
 })
 

@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { CHAT_THEME_STORAGE_KEY } from '../../common/chatTheme'
 import { on } from '../../shell/events'
-import { getCurrentPages, navigateTo } from '../../shell/router'
+import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, hasStorageKey } from '../../shell/storage'
 import { encrypt } from '../../util/request/cipher'
 import { api } from '../../util/request/api'
@@ -68,6 +68,8 @@ describe('account chooser', () => {
     )
     const rows = [...chooser().querySelectorAll('.accounts__row')]
     expect(rows.map((row) => row.getAttribute('data-key'))).toEqual(['1', 'account_1', 'c'])
+    // Each row is a button, reachable by keyboard and named by its text.
+    expect(rows.map((row) => [row.tagName, row.getAttribute('type')])).toEqual(Array(3).fill(['BUTTON', 'button']))
     expect(rows.map((row) => row.querySelector('.accounts__name')!.textContent)).toEqual(['甲', '乙', '丙'])
     expect(rows[0].querySelector('.accounts__id')!.textContent).toBe('ID：8001')
     expect(rows[0].querySelector('img')!.getAttribute('src')).toBe('https://img.example/a.png')
@@ -126,9 +128,44 @@ describe('account chooser', () => {
     expect(routes()).toEqual(['pages/teen/discover/index'])
   })
 
+  it('ignores a second row while a choice is in flight, and every row once one is accepted', async () => {
+    const { userInfo } = service.signIn('demo_user1')
+    service.answer('selectAccountLogin', { code: 200, data: { ...userInfo, isTeenMode: 1 } })
+    await openChooser([{ username: 'a' }, { username: 'b' }], '13800000002')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tapRow('a')
+    await tapRow('b')
+    for (let i = 0; i < 500 && !hasStorageKey('token'); i++) await new Promise((resolve) => setImmediate(resolve))
+    await tapRow('b')
+    await app.settle()
+    expect(requestsOf('selectAccountLogin')).toHaveLength(1)
+    expect(editUser).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps and announces a choice accepted after the chooser was left, without routing', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { userInfo } = service.signIn('demo_user1')
+    service.answer('selectAccountLogin', async () => {
+      await held
+      return { code: 200, data: userInfo }
+    })
+    await openChooser([{ username: 'demo_user1' }], '13800000002')
+    await tapRow('demo_user1')
+    await vi.waitFor(() => expect(requestsOf('selectAccountLogin')).toHaveLength(1))
+    await navigateBack()
+    release()
+    await vi.waitFor(() => expect(getStorageSync('token')).toBe(userInfo.accessToken))
+    await app.settle()
+    expect(editUser).toHaveBeenCalledTimes(1)
+    expect(feedback.loadingShown()).toBe(false)
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
   it('goes back to sign-in when opened without the in-memory proof (a reload)', async () => {
     await navigateTo({ url: `/pages/login/accounts?accounts=${encodeURIComponent('[{"username":"a"}]')}&authType=1` })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login']))
+    // The sign-in page's code may load for the first time here.
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login']), { timeout: 10000 })
   })
 
   it('relaunches the normal home on its back arrow when it is the only page', async () => {

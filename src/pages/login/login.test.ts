@@ -5,7 +5,7 @@ import { CHAT_THEME_STORAGE_KEY } from '../../common/chatTheme'
 import { Settings } from '../../common/config'
 import { on } from '../../shell/events'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
-import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
+import { getCurrentPages, handleBackKey, navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, hasStorageKey } from '../../shell/storage'
 import { useDemoService } from '../../../test/service'
 
@@ -144,6 +144,17 @@ describe('SMS code', () => {
     expect(codeControl()).toBe('获取验证码')
   })
 
+  it('starts no countdown when the code request gets a page that is not JSON', async () => {
+    service.answer('sendPhoneCode', { status: 200, body: '<html>portal</html>' }, { times: 1 })
+    type('.login__input--phone', '13800000001')
+    await tap('.login__tick')
+    await tap('.login__code')
+    await vi.waitFor(() => expect(requestsOf('sendPhoneCode')).toHaveLength(1))
+    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
+    await app.settle()
+    expect(codeControl()).toBe('获取验证码')
+  })
+
   it('stops the countdown when the page is left', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await requestCode('13800000001')
@@ -235,6 +246,49 @@ describe('SMS code', () => {
     expect(routes()).toEqual(['pages/teen/discover/index'])
   })
 
+  it('stays busy after an accepted login: no second sign-in in the 500 ms before the teen relaunch', async () => {
+    await requestCode('13800000004')
+    type('.login__input--code', service.smsCodes.get('13800000004')!)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap('.login__submit')
+    await until(() => feedback.toasts().includes('登录成功'))
+    await tap('.login__submit')
+    await tap('.login__other-icon--wechat')
+    await tap('.login__other-icon--fast')
+    await tap('.login__code')
+    await app.settle()
+    expect(document.querySelector('[data-testid="carrier-sheet"]')).toBeNull()
+    expect(['phoneCodeLogin', 'appWechatLogin', 'phoneFastLogin'].map((name) => requestsOf(name).length)).toEqual([1, 0, 0])
+    expect(requestsOf('sendPhoneCode')).toHaveLength(1)
+    expect(editUser).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(500)
+    await app.settle()
+    expect(routes()).toEqual(['pages/teen/discover/index'])
+  })
+
+  it('keeps and announces a login accepted after the page was left, without routing', async () => {
+    await requestCode('13800000001')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { userInfo } = service.signIn('demo_user1')
+    service.answer('phoneCodeLogin', async () => {
+      await held
+      return { code: 200, data: userInfo }
+    })
+    type('.login__input--code', '123456')
+    await tap('.login__submit')
+    await vi.waitFor(() => expect(requestsOf('phoneCodeLogin')).toHaveLength(1))
+    // The back key works under the loading mask.
+    await navigateBack()
+    release()
+    await vi.waitFor(() => expect(getStorageSync('token')).toBe(userInfo.accessToken))
+    await app.settle()
+    expect(getStorageSync('userInfo')).toMatchObject({ username: 'demo_user1' })
+    expect(editUser).toHaveBeenCalledTimes(1)
+    expect(feedback.loadingShown()).toBe(false)
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
   it('relaunches the normal home when the sign-in page is the only page', async () => {
     app.unmount()
     app = await mountApp('/pages/login/login')
@@ -276,6 +330,20 @@ describe('one-click sign-in', () => {
     expect(sheet()).toBeNull()
   })
 
+  it('closes only the sheet on the back key, as its close icon does; the next press leaves sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openSheet()
+    expect(handleBackKey()).toBe('swallowed')
+    await app.settle()
+    expect(feedback.toasts()).toEqual(['手机号获取失败，请使用其他登录方式'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sheet()).toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login'])
+    expect(handleBackKey()).toBe('back')
+    await app.settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
   it('toasts a sheet failure and closes the sheet 500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openSheet()
@@ -300,7 +368,7 @@ describe('one-click sign-in', () => {
       await navigateTo({ url: '/pages/login/login' })
       await app.settle()
       await openSheet()
-      await tap('.carrier-sheet__terms a', document)
+      await tap('.carrier-sheet__terms-link', document)
       const expected = configured || `${service.url}/net/userAgreement.html`
       expect(open.mock.calls.map((call) => call[0])).toEqual(opened ? [expected] : [])
     } finally {

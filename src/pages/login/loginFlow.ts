@@ -57,12 +57,14 @@ export function leaveSignIn(): void {
  * Routes on after an accepted login. A teen account relaunches at the teen home after a short
  * delay; that relaunch outlives the sign-in page (leaving it in the meantime must not keep a teen
  * account on the normal pages). A new account lands on the preference page; every other account
- * goes back.
+ * goes back. A sign-in page that was left while its request ran (`pageOpen` false) routes nowhere
+ * but to the teen home: the user has gone elsewhere already.
  */
-export function routeAfterLogin(reply: LoginReply): void {
+export function routeAfterLogin(reply: LoginReply, pageOpen = true): void {
   const teen = Number(reply.isTeenMode) === 1
   setTeenModeEnabled(teen)
   if (teen) setTimeout(() => void reLaunch({ url: TEEN_MODE_HOME }).catch(() => undefined), TEEN_RELAUNCH_DELAY_MS)
+  else if (!pageOpen) return
   else if (reply.isNew === true) void redirectTo({ url: HOBBY_PAGE }).catch(() => undefined)
   else leaveSignIn()
 }

@@ -13,6 +13,8 @@ let app: MountedApp
 let pay: ReturnType<typeof vi.fn<(request: PaymentRequest) => Promise<void>>>
 let editUser: ReturnType<typeof vi.fn<() => void>>
 
+/** Waits long enough for a loaded machine; the default second is not. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 })
 const routes = () => getCurrentPages().map((p) => p.route)
 const orderRequests = () => service.requests.filter((r) => r.name === 'submitVipAlipay' || r.name === 'submitVipWechatpay')
 const cashier = () => app.page('pages/pay/cashier')!
@@ -34,7 +36,9 @@ async function tap(selector: string) {
 }
 
 beforeEach(() => {
-  pay = vi.fn(async () => undefined)
+  // By default a payment never reports: a success's 2000 ms wait outlives the page and would toast and
+  // announce editUser into a later test. Tests of a success script it and run the wait out.
+  pay = vi.fn(() => new Promise<void>(() => undefined))
   scriptPayment({ providers: ['alipay', 'wxpay'], pay })
   editUser = vi.fn<() => void>()
   on('editUser', editUser)
@@ -74,11 +78,13 @@ describe('cashier page', () => {
     ['a desktop', 'Mozilla/5.0 (X11; Linux x86_64)', {}],
   ])('orders on %s with the query as text and the platform\'s client type', async (_case, userAgent, clientType) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+    // Held: a payment that succeeded would report "支付成功" 2000 ms later, into a later test.
+    pay.mockImplementationOnce(() => new Promise<void>(() => undefined))
     await openCashier()
     expect(cashier().querySelector('.cashier__price')!.textContent).toBe('49.9')
     await tap('.cashier__method--wechat')
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    await until(() => expect(pay).toHaveBeenCalledTimes(1))
     expect(orderRequests().map((r) => [r.name, r.body])).toEqual([
       ['submitVipWechatpay', { packageId: '2', payMethod: 1, orderType: '1', ...clientType }],
     ])
@@ -90,7 +96,7 @@ describe('cashier page', () => {
     await openCashier('?packageId=2&orderType=1')
     expect(cashier().querySelector('.cashier__price')!.textContent).toBe('0')
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
+    await until(() => expect(feedback.loadingShown()).toBe(false))
     expect(orderRequests()[0].body).toMatchObject({ packageId: 0, orderType: 0, payMethod: 2 })
     expect(pay).not.toHaveBeenCalled()
   })
@@ -100,7 +106,7 @@ describe('cashier page', () => {
     pay.mockImplementationOnce(() => new Promise<void>((resolve) => (report = resolve)))
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    await until(() => expect(pay).toHaveBeenCalledTimes(1))
     expect(pay.mock.calls[0][0].orderInfo).toMatch(/^app_id=\S+$/)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     report()
@@ -116,16 +122,17 @@ describe('cashier page', () => {
   })
 
   it('says "支付失败" on a failed payment, stays, and orders anew on the next tap', async () => {
-    pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
+    // The second payment fails too: a success would report "支付成功" 2000 ms later, into a later test.
+    pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' }).mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['支付失败']))
+    await until(() => expect(feedback.toasts()).toEqual(['支付失败']))
     expect(feedback.loadingShown()).toBe(false)
     expect(feedback.events.find((e) => e.kind === 'toast')?.options).toMatchObject({ icon: 'error' })
     expect(editUser).not.toHaveBeenCalled()
     expect(routes().at(-1)).toBe('pages/pay/cashier')
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(2))
+    await until(() => expect(pay).toHaveBeenCalledTimes(2))
     expect(orderRequests()).toHaveLength(2)
     expect(pay.mock.calls[0][0].orderInfo).not.toBe(pay.mock.calls[1][0].orderInfo)
   })
@@ -139,7 +146,7 @@ describe('cashier page', () => {
     scriptPayment({ ...script, pay })
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['当前环境不支持该支付方式']))
+    await until(() => expect(feedback.toasts()).toEqual(['当前环境不支持该支付方式']))
     expect(feedback.loadingShown()).toBe(false)
     expect(pay).not.toHaveBeenCalled()
   })
@@ -148,19 +155,17 @@ describe('cashier page', () => {
     service.answer('submitVipAlipay', { code: 500, msg: '套餐已下架' })
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['套餐已下架']))
-    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
+    await until(() => expect(feedback.toasts()).toEqual(['套餐已下架']))
+    await until(() => expect(feedback.loadingShown()).toBe(false))
     expect(pay).not.toHaveBeenCalled()
     expect(editUser).not.toHaveBeenCalled()
   })
 
   it('sends one order for a double tap', async () => {
-    // The payment never reports, so nothing of it reaches later tests.
-    pay.mockImplementationOnce(() => new Promise<void>(() => undefined))
     await openCashier()
     await tap('.cashier__pay')
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    await until(() => expect(pay).toHaveBeenCalledTimes(1))
     await tap('.cashier__pay')
     expect(orderRequests()).toHaveLength(1)
   })
@@ -174,10 +179,10 @@ describe('cashier page', () => {
     })
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(orderRequests()).toHaveLength(1))
+    await until(() => expect(orderRequests()).toHaveLength(1))
     await navigateBack()
     release()
-    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
+    await until(() => expect(feedback.loadingShown()).toBe(false))
     await app.settle()
     expect(pay).not.toHaveBeenCalled()
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby'])
@@ -188,7 +193,7 @@ describe('cashier page', () => {
     pay.mockImplementationOnce(() => new Promise<void>((resolve) => (report = resolve)))
     await openCashier()
     await tap('.cashier__pay')
-    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1))
+    await until(() => expect(pay).toHaveBeenCalledTimes(1))
     await navigateBack()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     report()

@@ -15,6 +15,8 @@ afterEach(() => {
 })
 
 const vip = () => app.page('pages/user/vip')!
+/** A page's first opening fetches its module, which takes more than the default second on a loaded machine. */
+const PAGE_OPENED = { timeout: 10_000 }
 const top = () => getCurrentPages().at(-1)!
 const text = (selector: string) => vip().querySelector(selector)?.textContent?.trim()
 const profileReads = () => service.requests.filter((r) => r.name === 'getUserInfo').length
@@ -51,7 +53,7 @@ describe('membership centre', () => {
     await tap('.vip__package', 2)
     expect(text('.vip__activate-text')).toBe('年度会员 需支付 ¥158.8元')
     await handOver()
-    await vi.waitFor(() => expect(top().route).toBe('pages/pay/cashier'))
+    await vi.waitFor(() => expect(top().route).toBe('pages/pay/cashier'), PAGE_OPENED)
     expect(top().options).toEqual({ packageId: '3', orderType: '1', totalPrice: '158.8' })
   })
 
@@ -63,7 +65,7 @@ describe('membership centre', () => {
     service.answer('getUserInfo', { code: 200, data: { nickname: '测试', avatar: '', ...membership } })
     await openCentre()
     await handOver()
-    await vi.waitFor(() => expect(top().route).toBe('pages/pay/cashier'))
+    await vi.waitFor(() => expect(top().route).toBe('pages/pay/cashier'), PAGE_OPENED)
     expect(top().options.orderType).toBe(orderType)
   })
 
@@ -82,7 +84,7 @@ describe('membership centre', () => {
     await tap('.vip__agree-text')
     expect(ticked()).toBe('true')
     await tap('.vip__agreement-link')
-    await vi.waitFor(() => expect(top().route).toBe('pages/webview/webview'))
+    await vi.waitFor(() => expect(top().route).toBe('pages/webview/webview'), PAGE_OPENED)
     expect(top().options).toEqual({ type: '1' })
     await navigateBack()
     await app.settle()

@@ -13,6 +13,8 @@ afterEach(() => {
   service.requests.splice(0)
 })
 
+/** A page's first opening fetches its module, which takes more than the default second on a loaded machine. */
+const PAGE_OPENED = { timeout: 10_000 }
 const wallet = () => app.page('pages/user/wallet')!
 const rowsShown = () => [...wallet().querySelectorAll('.wallet__row')]
 const footer = () => wallet().querySelector('.load-more')?.textContent?.trim() ?? null
@@ -147,7 +149,7 @@ describe('wallet', () => {
   it('opens the withdrawal page from "提 现"', async () => {
     await openWallet()
     ;(wallet().querySelector('.wallet__withdraw') as HTMLElement).click()
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.route).toBe('pages/user/withdrawal'))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.route).toBe('pages/user/withdrawal'), PAGE_OPENED)
     await vi.waitFor(() => expect(answered('getMyWalletInfo')).toBe(2))
   })
 })

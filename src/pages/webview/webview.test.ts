@@ -3,6 +3,7 @@ import { mountApp, type MountedApp } from '../../../test/app'
 import { AppConfig, Settings } from '../../common/config'
 import { getCurrentPages } from '../../shell/router'
 import { agreementOf } from './agreements'
+import { webViewSandbox } from '../../components/webView/sandbox'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -41,5 +42,28 @@ describe('customer-service page', () => {
     const page = app.page('pages/webview/kefu')!
     expect(page.querySelector('.nav-bar__title')!.textContent).toBe('在线客服')
     expect(page.querySelector('iframe')!.getAttribute('src')).toBe(Settings.kefuUrl)
+  })
+})
+
+describe('web view frame', () => {
+  it.each([
+    ['a page on the app origin runs without it', 'https://app.example/net/privacy.html', 'allow-scripts allow-forms allow-popups'],
+    ['a relative page is on the app origin', '/net/privacy.html', 'allow-scripts allow-forms allow-popups'],
+    ['a page elsewhere keeps its own origin', 'https://kefu.example/chat', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+  ])('%s', (_, src, sandbox) => {
+    expect(webViewSandbox(src, 'https://app.example')).toBe(sandbox)
+  })
+
+  it.each([
+    ['agreement', '/pages/webview/webview?type=2', 'pages/webview/webview'],
+    ['customer-service', '/pages/webview/kefu', 'pages/webview/kefu'],
+  ])('the %s frame is sandboxed without top navigation and sends no referrer', async (_, url, path) => {
+    app = await mountApp(url)
+    const frame = app.page(path)!.querySelector('iframe')!
+    const sandbox = frame.getAttribute('sandbox')!.split(' ')
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
+    expect(sandbox.some((token) => token.startsWith('allow-top-navigation'))).toBe(false)
+    expect(sandbox.includes('allow-same-origin')).toBe(new URL(frame.getAttribute('src')!).origin !== location.origin)
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
   })
 })

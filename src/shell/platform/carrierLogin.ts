@@ -2,6 +2,7 @@
 // A browser has no carrier; the demo platform draws a stand-in sheet offering the demo phone.
 import { createApp, h, ref, type App } from 'vue'
 import { Settings } from '../../common/config'
+import { addBackKeyOverlay } from '../feedback'
 import { demoPlatformEnabled, maskPhone } from './demoMode'
 import CarrierSheet from './CarrierSheet.vue'
 
@@ -64,7 +65,7 @@ export async function prepare(): Promise<void> {
   if (!demoPlatformEnabled()) throw unavailable()
 }
 
-let sheet: { app: App; host: HTMLElement } | undefined
+let sheet: { app: App; host: HTMLElement; release: () => void } | undefined
 
 /** Opens the sheet; resolves on its main button, rejects on every other way out. The sheet stays until `close`. */
 export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
@@ -84,6 +85,7 @@ export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
       outcome()
     }
     const leave = (outcome: () => void) => (settled ? close() : settle(outcome))
+    const dismiss = () => leave(() => reject({ code: CARRIER_CLOSED, errMsg: 'login:fail user cancel' }))
     const app = createApp({
       render: () =>
         h(CarrierSheet, {
@@ -96,18 +98,20 @@ export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
               resolve({ ...DEMO_CARRIER_RESULT })
             }),
           onOtherWays: () => leave(() => reject({ code: CARRIER_OTHER_WAYS, errMsg: 'login:fail other login ways' })),
-          onDismiss: () => leave(() => reject({ code: CARRIER_CLOSED, errMsg: 'login:fail user cancel' })),
+          onDismiss: dismiss,
           onCustomButton: (provider: string) =>
             settle(() => reject({ code: CARRIER_CUSTOM_BUTTON, errMsg: 'login:fail custom button', provider })),
         }),
     })
     app.mount(host)
-    sheet = { app, host }
+    // The back key closes the sheet as its close icon does, and nothing else.
+    sheet = { app, host, release: addBackKeyOverlay(dismiss) }
   })
 }
 
 export function close(): void {
   if (!sheet) return
+  sheet.release()
   sheet.app.unmount()
   sheet.host.remove()
   sheet = undefined

@@ -114,8 +114,13 @@ export interface InstallFailure {
 export const INSTALL_UNSUPPORTED = -1
 export const INSTALL_INVALID_PACKAGE = -2
 
+/** Whether this shell can install an app package at all; a browser cannot (the demo platform pretends). */
+export function canInstallPackages(): boolean {
+  return demoPlatformEnabled()
+}
+
 export async function installPackage(path: string): Promise<void> {
-  if (!demoPlatformEnabled()) {
+  if (!canInstallPackages()) {
     throw { code: INSTALL_UNSUPPORTED, message: '浏览器中无法安装应用包' } satisfies InstallFailure
   }
   if (!downloads.has(path) || !/\.(apk|wgt)$/i.test(path)) {
@@ -123,7 +128,9 @@ export async function installPackage(path: string): Promise<void> {
   }
 }
 
+/** The demo restart: the app's home address again, without the query of the page that asked for it. */
 export function restartApp(): void {
+  history.replaceState(null, '', location.pathname)
   location.reload()
 }
 

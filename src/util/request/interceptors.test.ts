@@ -41,6 +41,8 @@ describe('request interceptor', () => {
     expect(seen.map((s) => s.token)).toEqual([undefined, 'tok-1'])
     // The service refuses a request without a valid signed header, so getting here proves it was signed.
     const logged = service.requests.filter((r) => r.name === 'getAgentList')
+    // The guest request carries no Authorization header at all (not even "Bearer ").
+    expect(logged.slice(-2).map((r) => r.authorization)).toEqual([false, true])
     expect(logged.every((r) => r.headers['src-type'] === '4' && /^55AA[0-9a-f]{70}==[0-9a-f]{64}4355$/.test(String(r.headers['ql-header'])))).toBe(true)
   })
 
@@ -104,13 +106,26 @@ describe('response interceptor, business codes', () => {
     expect(feedback.modals()).toEqual([])
   })
 
+  it.each([[{ code: 555 }], [{ code: 555, msg: '' }], [{ code: 555, msg: null }], [{ code: 555, msg: '  ' }]])(
+    '%j rejects without an empty toast, and the log keeps the reply',
+    async (body) => {
+      const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+      service.answer('getBannerList', body as never)
+      await expect(api.getBannerList({})).rejects.toEqual(body)
+      expect(feedback.toasts()).toEqual([])
+      expect(JSON.stringify(logSpy.mock.calls)).toContain('555')
+      logSpy.mockRestore()
+    },
+  )
+
   it('code 401 asks, then removes userInfo only and replaces the page with sign-in', async () => {
     setStorageSync('token', 'tok')
     setStorageSync('userInfo', { username: 'u' })
     service.answer('getMyCenterData', { code: 401, msg: 'expired' })
     feedback.answerModals('confirm')
     await expect(api.getMyCenterData()).rejects.toMatchObject({ code: 401 })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']))
+    // The sign-in page is fetched on first use; a loaded machine needs more than the default second.
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']), { timeout: 10_000 })
     expect(feedback.modals()[0]).toMatchObject({ title: '提示', content: '您的登录信息已过期，请重新登录', showCancel: true })
     expect(getStorageSync('token')).toBe('tok')
     expect(getStorageSync('userInfo')).toBe('')
@@ -161,10 +176,31 @@ describe('response interceptor, HTTP failures', () => {
     [400, { code: 400, msg: '参数错误' }, ['参数错误']],
     [403, { code: 30001, msg: 'x' }, ['该功能需要绮岚会员才能使用哦，请先开通会员~']],
     [502, { code: 7, msg: 'x' }, []],
+    [500, { code: 500 }, []],
+    [400, { code: 400, msg: '' }, []],
   ])('HTTP %i with %j toasts %j and rejects with the failed reply', async (status, body, toasts) => {
     service.answer('getVipList', { status, body })
     await expect(api.getVipList()).rejects.toMatchObject({ statusCode: status, data: body })
     expect(feedback.toasts()).toEqual(toasts)
+  })
+
+  it.each([
+    ['an HTML page', '<html><body>登录 Wi-Fi</body></html>'],
+    ['a JSON array', [1, 2]],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+  ])('HTTP 200 with %s is a failed reply: logged and rejected', async (_, body) => {
+    const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    service.answer('sendPhoneCode', { status: 200, body })
+    await expect(api.sendPhoneCode({ phone: 'cipher' })).rejects.toMatchObject({ statusCode: 200, errMsg: 'request:fail the reply is not a JSON object' })
+    expect(feedback.toasts()).toEqual([])
+    expect(JSON.stringify(logSpy.mock.calls)).toContain('util/request/responseInterceptors')
+    logSpy.mockRestore()
+  })
+
+  it('HTTP 200 with an empty body resolves as {}', async () => {
+    service.answer('sendPhoneCode', { status: 200, body: '' })
+    await expect(api.sendPhoneCode({ phone: 'cipher' })).resolves.toEqual({})
   })
 
   it('a request without reply logs without headers or body, shows nothing and rejects', async () => {

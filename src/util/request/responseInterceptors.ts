@@ -36,13 +36,30 @@ function transportLoginExpired(): void {
   })
 }
 
+/** The reply's message for the user, or '' when it has none. */
+function messageOf(body: { msg?: unknown }): string {
+  const msg = body.msg
+  return msg === undefined || msg === null ? '' : String(msg).trim()
+}
+
+const isEnvelope = (data: unknown): data is ReplyEnvelope => typeof data === 'object' && data !== null && !Array.isArray(data)
+
 export function responseInterceptors(response: AxiosResponse): Promise<ReplyEnvelope> | ReplyEnvelope {
-  const body: ReplyEnvelope = response.data && typeof response.data === 'object' ? response.data : {}
+  const data: unknown = response.data
+  // Only an empty body stands for {}. Anything else that is no JSON object (an HTML page from a proxy
+  // or a captive portal) is a failed reply, so that the caller's failure path runs.
+  if (data !== '' && data !== undefined && !isEnvelope(data)) return failedReply(notJsonReply(response))
+  const body: ReplyEnvelope = isEnvelope(data) ? data : {}
   if (isSuccessCode(body.code)) return body
   const code = body.code as number
   if (code === ReplyCode.LOGIN_EXPIRED) businessLoginExpired()
   else if (code === ReplyCode.MEMBERS_ONLY) kitToast(MEMBERS_ONLY_TEXT)
-  else if (!SILENT_CODES.has(code)) showToast({ title: body.msg ?? '', icon: 'none' })
+  else if (!SILENT_CODES.has(code)) {
+    // Nothing is shown where nothing is known; the log keeps the reply.
+    const msg = messageOf(body)
+    if (msg) showToast({ title: msg, icon: 'none' })
+    else log.log('reply refused without a message', { code, url: response.config?.url })
+  }
   return Promise.reject(body)
 }
 
@@ -56,15 +73,31 @@ export function toFailedReply(error: AxiosError): FailedReply {
   }
 }
 
+function notJsonReply(response: AxiosResponse): FailedReply {
+  const config: { url?: string; method?: string; baseURL?: string } = response.config ?? {}
+  return {
+    statusCode: response.status,
+    data: response.data,
+    config: { url: config.url, method: config.method, baseURL: config.baseURL },
+    errMsg: 'request:fail the reply is not a JSON object',
+  }
+}
+
 export function responseInterceptorsError(error: AxiosError): Promise<never> {
-  const failed = toFailedReply(error)
+  return failedReply(toFailedReply(error))
+}
+
+function failedReply(failed: FailedReply): Promise<never> {
   // Status, method, URL and the reply's body only: request headers and bodies carry credentials.
   log.log('request failed', { statusCode: failed.statusCode, method: failed.config.method, url: failed.config.url, body: failed.data })
   const url = failed.config.url ?? ''
   if (failed.statusCode === 401 && !url.includes(UPDATE_QUERY_MARK)) transportLoginExpired()
   const body = failed.data
   if (body && typeof body === 'object') {
-    if (body.code === ReplyCode.BAD_REQUEST || body.code === ReplyCode.SERVER_ERROR) kitToast(String(body.msg ?? ''))
+    if (body.code === ReplyCode.BAD_REQUEST || body.code === ReplyCode.SERVER_ERROR) {
+      const msg = messageOf(body)
+      if (msg) kitToast(msg)
+    }
     else if (body.code === ReplyCode.MEMBERS_ONLY) kitToast(MEMBERS_ONLY_TEXT)
   }
   return Promise.reject(failed)

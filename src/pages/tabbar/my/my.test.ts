@@ -22,6 +22,8 @@ afterEach(() => {
 
 const MY = 'pages/tabbar/my/my'
 const my = () => app.page(MY)!
+/** A page's first opening fetches its module, which takes more than the default second on a loaded machine. */
+const PAGE_OPENED = { timeout: 10_000 }
 const routes = () => getCurrentPages().map((p) => p.route)
 const text = (selector: string) => my().querySelector(selector)?.textContent?.trim() ?? null
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
@@ -112,7 +114,7 @@ describe('my tab: guest', () => {
   it('opens sign-in at once from "立即登录"', async () => {
     await openTab()
     await tap(my().querySelector('.my__login'))
-    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/login/login']))
+    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/login/login']), PAGE_OPENED)
     expect(feedback.modals()).toHaveLength(0)
   })
 })
@@ -152,10 +154,10 @@ describe('my tab: signed in', () => {
   it('opens the menu pages and the user centre with the encoded user name', async () => {
     await openSignedIn()
     await tap([...my().querySelectorAll('.my__menu-entry')].find((e) => e.textContent!.includes('我的订单'))!)
-    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/user/payment']))
+    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/user/payment']), PAGE_OPENED)
     await navigateBack()
     await tap(my().querySelector('.my__avatar'))
-    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/author/userCenter']))
+    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/author/userCenter']), PAGE_OPENED)
     expect(getCurrentPages().at(-1)!.rawQuery).toBe('username=demo_user1')
   })
 
@@ -175,7 +177,7 @@ describe('my tab: signed in', () => {
     await openSignedIn()
     const reads = requestsOf('getUserInfo').length
     await tap([...my().querySelectorAll('.my__menu-entry')].find((e) => e.textContent!.includes('我的钱包'))!)
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/wallet'))
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/user/wallet'), PAGE_OPENED)
     service.answer('getUserInfo', { code: 200, data: { nickname: '改过的名字' } }, { times: 1 })
     emit('editUser')
     await vi.waitFor(() => expect(text('.my__nickname')).toBe('改过的名字'))

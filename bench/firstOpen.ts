@@ -1,0 +1,82 @@
+// The first open of the home page, read from the build (dist/ and its manifest): the scripts and
+// styles the entry road needs (index.html, the entry chunk and its static imports, then the entry
+// page and the normal home it relaunches, each with its imports), in raw, gzip and brotli bytes.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+const MANIFEST = join(DIST, '.vite', 'manifest.json')
+
+/** The pages the entry road shows, in order: the entry page, then the normal home (teen mode off). */
+export const FIRST_OPEN_PAGES = ['pages/launch/index', 'pages/tabbar/recommend/index']
+/** What the router shows for a registered page that is not built yet. */
+const PLACEHOLDER = 'src/shell/components/MissingPage.vue'
+
+/** Measured on the home page served by `npm start` before the app was compressed and split (kB gzip). */
+export const BEFORE = { script: 149, style: 54, wire: 611 }
+export const TARGET_KB = 120
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
+
+export interface FirstOpen {
+  pages: Array<{ path: string; built: boolean }>
+  files: Array<{ file: string; kind: 'script' | 'style' | 'page'; raw: number; gzip: number; brotli: number }>
+}
+
+function sizes(file: string): { raw: number; gzip: number; brotli: number } {
+  const bytes = readFileSync(join(DIST, file))
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length,
+  }
+}
+
+export function measureFirstOpen(): FirstOpen {
+  if (!existsSync(MANIFEST)) throw new Error('dist/.vite/manifest.json is missing: run "vite build" first (npm run bench does)')
+  const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Record<string, ManifestChunk>
+  const files = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
+  if (!entry) throw new Error('the manifest names no entry')
+  visit(entry)
+  const pages = FIRST_OPEN_PAGES.map((path) => ({ path, built: `src/${path}.vue` in manifest }))
+  for (const page of pages) visit(page.built ? `src/${page.path}.vue` : PLACEHOLDER)
+  const measured: FirstOpen['files'] = [{ file: 'index.html', kind: 'page', ...sizes('index.html') }]
+  for (const file of files) measured.push({ file, kind: file.endsWith('.css') ? 'style' : 'script', ...sizes(file) })
+  return { pages, files: measured }
+}
+
+export function printFirstOpen(): void {
+  const { pages, files } = measureFirstOpen()
+  const kb = (bytes: number) => (bytes / 1000).toFixed(1)
+  const sum = (kind: string, field: 'raw' | 'gzip' | 'brotli') => files.filter((f) => kind === 'all' || f.kind === kind).reduce((total, f) => total + f[field], 0)
+  console.log('\nFirst open of the home page, read from dist/ (kB = 1000 bytes)')
+  console.log('entry road: ' + pages.map((page) => page.path + (page.built ? '' : ' (not built yet: the placeholder page)')).join(' -> '))
+  const pad = (text: string, width: number) => text.padEnd(width)
+  console.log(pad('', 10) + pad('files', 8) + pad('raw', 10) + pad('gzip', 10) + pad('brotli', 10) + 'before (gzip)')
+  for (const [kind, before] of [['script', BEFORE.script], ['style', BEFORE.style]] as const) {
+    const count = files.filter((f) => f.kind === kind).length
+    console.log(pad(kind, 10) + pad(String(count), 8) + pad(kb(sum(kind, 'raw')), 10) + pad(kb(sum(kind, 'gzip')), 10) + pad(kb(sum(kind, 'brotli')), 10) + before)
+  }
+  const both = sum('script', 'gzip') + sum('style', 'gzip')
+  console.log(
+    pad('together', 18) + pad(kb(sum('script', 'raw') + sum('style', 'raw')), 10) + pad(kb(both), 10) +
+      pad(kb(sum('script', 'brotli') + sum('style', 'brotli')), 10) + (BEFORE.script + BEFORE.style),
+  )
+  console.log(`script and style, gzip: ${kb(both)} kB (target at most ${TARGET_KB} kB) ${both / 1000 <= TARGET_KB ? 'met' : 'NOT met'}`)
+  console.log(`over the wire with brotli (page, scripts, styles): ${kb(sum('all', 'brotli'))} kB (before: ${BEFORE.wire} kB, nothing compressed)`)
+}

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SUB_PACKAGES } from '../src/subPackages'
+import { chunkNameOf } from '../build/subPackageChunks'
+import { openApp, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+
+const scriptName = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
+const subPackageOfScript = (name: string) => Object.keys(SUB_PACKAGES).find((root) => name.startsWith(`${chunkNameOf(root)}-`))
+
+describe('the first open of the app', () => {
+  let session: BrowserSession
+  const scripts: string[] = []
+  const assets: Array<{ name: string; encoding?: string; caching?: string }> = []
+  beforeAll(async () => {
+    session = await startBrowserSession()
+    session.page.on('request', (request) => {
+      if (/\.m?js(\?|$)/.test(request.url())) scripts.push(scriptName(request.url()))
+    })
+    session.page.on('response', async (response) => {
+      if (!/\/assets\/.*\.(js|css)$/.test(response.url())) return
+      const headers = await response.allHeaders()
+      assets.push({ name: scriptName(response.url()), encoding: headers['content-encoding'], caching: headers['cache-control'] })
+    })
+  })
+  afterAll(async () => session?.close())
+
+  it('gets its scripts and styles compressed and cached for good', async () => {
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    expect(assets.length).toBeGreaterThan(0)
+    for (const asset of assets) {
+      expect(asset.encoding, asset.name).toMatch(/^(br|gzip)$/)
+      expect(asset.caching, asset.name).toBe('public, max-age=31536000, immutable')
+    }
+  })
+
+  it('fetches no sub-package until a page that uses one is opened', async () => {
+    await session.page.goto('about:blank')
+    scripts.length = 0
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    // The first page names no sub-package in the preload rules.
+    expect(scripts.length).toBeGreaterThan(0)
+    expect(scripts.filter((name) => subPackageOfScript(name))).toEqual([])
+
+    // The my tab's preload rule fetches the user pages in the background.
+    await session.page.click('[data-tab="pages/tabbar/my/my"]')
+    await waitForPage(session, 'pages/tabbar/my/my')
+    await expect.poll(() => scripts.map(subPackageOfScript)).toContain('pages/user')
+  })
+})

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+
+describe('keyboard and zoom', () => {
+  let session: BrowserSession
+  beforeAll(async () => {
+    session = await startBrowserSession()
+    await session.context.addInitScript(() => {
+      ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
+    })
+  })
+  afterAll(async () => session?.close())
+
+  /** Tabs through the page once, naming each control that takes the focus and whether its focus shows. */
+  async function tabOrder(limit = 20): Promise<Array<{ name: string; focusShown: boolean }>> {
+    const seen: Array<{ name: string; focusShown: boolean }> = []
+    for (let i = 0; i < limit; i++) {
+      await session.page.keyboard.press('Tab')
+      const focused = await session.page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null
+        if (!element || element === document.body) return null
+        // A passing toast may take the focus too; only the page's controls count.
+        if (!element.closest('[data-page]')) return { name: '', focusShown: true, outside: true }
+        const style = getComputedStyle(element)
+        return {
+          name: element.getAttribute('aria-label') || element.textContent?.trim() || element.getAttribute('placeholder') || '',
+          focusShown: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+        }
+      })
+      if (focused && 'outside' in focused) continue
+      if (!focused || seen.some((entry) => entry.name === focused.name)) break
+      seen.push(focused)
+    }
+    return seen
+  }
+
+  it('reaches and names every control of sign-in, shows the focus, and opens an agreement with Enter', async () => {
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    const viewport = await session.page.getAttribute('meta[name="viewport"]', 'content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
+
+    await session.page.evaluate(() =>
+      (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo('/pages/login/login'),
+    )
+    await waitForPage(session, 'pages/login/login')
+    const page = session.page
+    await expect.poll(() => page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).count()).toBe(1)
+    const order = await tabOrder()
+    const names = order.map((entry) => entry.name)
+    for (const name of ['返回', '获取验证码', '立即登录', '本机号码一键登录', '微信登录', '同意用户协议和隐私协议', '我已阅读并同意', '《用户协议》', '《隐私协议》']) {
+      expect(names).toContain(name)
+    }
+    expect(order.filter((entry) => !entry.focusShown && !/请输入/.test(entry.name))).toEqual([])
+
+    const tick = page.getByRole('checkbox', { name: '同意用户协议和隐私协议' })
+    await tick.focus()
+    await page.keyboard.press('Space')
+    expect(await tick.getAttribute('aria-checked')).toBe('true')
+    await page.getByRole('button', { name: '《用户协议》' }).focus()
+    await page.keyboard.press('Enter')
+    await waitForPage(session, 'pages/webview/webview', '#/pages/webview/webview?type=2')
+  })
+})
