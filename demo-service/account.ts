@@ -35,6 +35,8 @@ function proofs<T>() {
 export interface AccountService extends ServiceModule {
   /** The carrier sign-in's cloud function "login": {openid, access_token} -> {res: {phoneNumber}} or {error}. */
   cloudLogin(body: any): Record<string, unknown>
+  /** Uses up the cloud function's recent proof of a number; false when there is none. */
+  takeCarrierProof(phone: string): boolean
 }
 
 export function createAccountService(context: ServiceContext, data: DemoData, smsCodes: Map<string, string>): AccountService {
@@ -63,6 +65,7 @@ export function createAccountService(context: ServiceContext, data: DemoData, sm
       return ok({ multipleAccounts: true, accounts: accounts.map(accountEntry) })
     }
     if (accounts.length === 1) return signedIn(accounts[0])
+    if (data.phoneOfDeregistered(phone)) return refuse('该账号已注销')
     return signedIn(data.accountForNewPhone(phone), true)
   }
 
@@ -162,6 +165,11 @@ export function createAccountService(context: ServiceContext, data: DemoData, sm
       if (body?.access_token !== CARRIER_DEMO_TOKEN) return { error: { code: 'INVALID_TOKEN', message: '运营商认证失败' } }
       carrierChecked.put(settings.demoPhone, true)
       return { res: { phoneNumber: settings.demoPhone } }
+    },
+    takeCarrierProof(phone) {
+      if (!carrierChecked.get(phone)) return false
+      carrierChecked.drop(phone)
+      return true
     },
   }
 }

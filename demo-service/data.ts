@@ -44,6 +44,11 @@ export interface DemoData {
   accountForNewPhone(phone: string): SeedUser
   issueToken(username: string): string
   userByToken(token: string | null | undefined): SeedUser | undefined
+  /** Closes an account until a restart: its tokens stop working, its phone and WeChat code no longer sign it in. */
+  deregister(username: string): void
+  isDeregistered(username: string): boolean
+  /** Whether a closed account holds the number (such a number signs in no new account either). */
+  phoneOfDeregistered(phone: string): boolean
 }
 
 const randomToken = (bytes = 24) => randomBytes(bytes).toString('base64url')
@@ -98,6 +103,8 @@ export function loadData(origin: string): DemoData {
   )
 
   const tokens = new Map<string, string>()
+  const closed = new Set<string>()
+  const open = (user: SeedUser) => !closed.has(user.username)
   let nextId = 20001
 
   return {
@@ -107,8 +114,8 @@ export function loadData(origin: string): DemoData {
     stories,
     agentTypes: readSeed<AgentType[]>('agentTypes.json'),
     imagePaths,
-    accountsOfPhone: (phone) => [...users.values()].filter((user) => user.phone === phone),
-    accountsOfWechat: (code) => [...users.values()].filter((user) => user.wechatCode === code),
+    accountsOfPhone: (phone) => [...users.values()].filter((user) => user.phone === phone && open(user)),
+    accountsOfWechat: (code) => [...users.values()].filter((user) => user.wechatCode === code && open(user)),
     accountForNewPhone(phone) {
       const id = nextId++
       const user: SeedUser = {
@@ -138,8 +145,14 @@ export function loadData(origin: string): DemoData {
     },
     userByToken(token) {
       const username = token ? tokens.get(token) : undefined
-      return username ? users.get(username) : undefined
+      return username && !closed.has(username) ? users.get(username) : undefined
     },
+    deregister(username) {
+      closed.add(username)
+      for (const [token, owner] of tokens) if (owner === username) tokens.delete(token)
+    },
+    isDeregistered: (username) => closed.has(username),
+    phoneOfDeregistered: (phone) => [...users.values()].some((user) => user.phone === phone && !open(user)),
   }
 }
 

@@ -103,6 +103,10 @@ const AGREEMENTS: Record<string, { title: string; paragraphs: string[] }> = {
       'AI 生成的内容仅供娱乐参考，不代表平台观点。',
     ],
   },
+  '/net/android.html': {
+    title: '绮岚伴侣',
+    paragraphs: ['智能ai情感伴侣助手：每次打开，都有不一样的体验。', '请在应用商店搜索“绮岚伴侣”，下载安卓版。'],
+  },
   '/net/privacy.html': {
     title: '隐私政策',
     paragraphs: [

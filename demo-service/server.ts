@@ -32,6 +32,8 @@ import { createCreationService } from './creation'
 import { createHomeService } from './home'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
+import { createPeopleService } from './people'
+import { createProfileService } from './profile'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
@@ -195,7 +197,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const chat = createChatService(context, recordLimit)
   const creation = createCreationService(context, data, files)
   const home = createHomeService(context, data)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, home, creation, createMembershipService(data), createAgentPageService(context, home)]
+  const modules: ServiceModule[] = [account, createContentService(data), chat, home, creation, createMembershipService(data)]
+  modules.push(createPeopleService(data))
+  modules.push(createProfileService(data, account))
+  modules.push(createAgentPageService(context, home))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

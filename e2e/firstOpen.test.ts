@@ -15,9 +15,10 @@ describe('the first open of the app', () => {
     session.page.on('request', (request) => {
       if (/\.m?js(\?|$)/.test(request.url())) scripts.push(scriptName(request.url()))
     })
-    session.page.on('response', async (response) => {
+    session.page.on('response', (response) => {
       if (!/\/assets\/.*\.(js|css)$/.test(response.url())) return
-      const headers = await response.allHeaders()
+      // Read synchronously: a late asset of a page being closed must not reject after the test.
+      const headers = response.headers()
       assets.push({ name: scriptName(response.url()), encoding: headers['content-encoding'], caching: headers['cache-control'] })
     })
   })

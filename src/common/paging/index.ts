@@ -8,8 +8,8 @@
 //   dropped whole.
 // - At most one page request is in flight per list, the first page included; only a restart sends
 //   while one is out.
-// - The next page is the one after the last that arrived; `removeRows`/`insertRows` shift that by the
-//   server rows deleted or added since, so the next request asks for page ⌊held / pageSize⌋ + 1 (held:
+// - The next page is the one after the last that arrived; `removeRows`/`insertRows` (and
+//   `shiftServerRows` for rows kept on screen) shift that by the server rows deleted or added since, so the next request asks for page ⌊held / pageSize⌋ + 1 (held:
 //   pages arrived × pageSize + inserts − deletes) and skips the rows of that page already held.
 // - A failed page (or a reply without a row array) changes no row, total, flag or page number and
 //   closes the foot's loading state: the next bottom reach asks for the same page.
@@ -116,6 +116,11 @@ export interface PagedList<T, F extends object> {
   removeRows(index: number, count?: number): void
   /** Local insert of rows the server now has at that place. */
   insertRows(index: number, rows: T[]): void
+  /**
+   * Server rows before the next page gone (negative) or back (positive) while the list keeps showing
+   * them as they are (an unfollowed user stays listed until the list is loaded again).
+   */
+  shiftServerRows(delta: number): void
   /** Drops every later reply and the refresh timer; automatic when created in a component's setup. */
   dispose(): void
 }
@@ -271,6 +276,10 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     state.total += rows.length
   }
 
+  function shiftServerRows(delta: number): void {
+    shift += delta
+  }
+
   function dispose(): void {
     disposed = true
     generation++
@@ -280,5 +289,5 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
 
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  return { state, firstPage, loadMoreData, restart, refreshData, removeRows, insertRows, dispose }
+  return { state, firstPage, loadMoreData, restart, refreshData, removeRows, insertRows, shiftServerRows, dispose }
 }

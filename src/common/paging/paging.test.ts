@@ -177,6 +177,18 @@ describe('paged lists', () => {
       expect(ids(list)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1).filter((id) => id !== 3))
       expect(list.state.loading).toBe('nomore')
     }],
+    ['16 rows at 15, one gone on the server but kept on screen: page 2 neither skips nor repeats', async () => {
+      const { server, list } = setup('total', 16, 15)
+      void list.firstPage()
+      await server.answer()
+      server.rows.splice(4, 1)
+      list.shiftServerRows(-1)
+      void list.loadMoreData()
+      await server.answer()
+      expect(pages(server)).toEqual([1, 1])
+      expect(ids(list)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1))
+      expect(list.state.loading).toBe('nomore')
+    }],
     ['a local insert shifts the next page the other way', async () => {
       const { server, list } = setup('cards', 30, 10)
       void list.firstPage()

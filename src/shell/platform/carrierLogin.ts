@@ -65,11 +65,28 @@ export async function prepare(): Promise<void> {
   if (!demoPlatformEnabled()) throw unavailable()
 }
 
-let sheet: { app: App; host: HTMLElement; release: () => void } | undefined
+interface OpenSheet {
+  app: App
+  host: HTMLElement
+  style: CarrierSheetStyle
+  release: () => void
+  /** Gives the main button back to a new try (after the page's own step failed). */
+  rearm(resolve: (result: CarrierSuccess) => void, reject: (failure: CarrierFailure) => void): void
+}
 
-/** Opens the sheet; resolves on its main button, rejects on every other way out. The sheet stays until `close`. */
+let sheet: OpenSheet | undefined
+
+/**
+ * Opens the sheet; resolves on its main button, rejects on every other way out. The sheet stays until
+ * `close`. Called again with the same style while the sheet is open, it re-arms the main button for
+ * another try and answers that try.
+ */
 export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
   if (!demoPlatformEnabled()) return Promise.reject(unavailable())
+  if (sheet && sheet.style === style) {
+    const open = sheet
+    return new Promise((resolve, reject) => open.rearm(resolve, reject))
+  }
   close()
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
@@ -77,15 +94,16 @@ export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
     document.body.appendChild(host)
     const busy = ref(false)
     let settled = false
-    // After the main button the sheet stays up (busy) until the page closes it; its close and
-    // other-ways buttons then only close it.
+    let answer: { resolve: (result: CarrierSuccess) => void; reject: (failure: CarrierFailure) => void } = { resolve, reject }
+    // After the main button the sheet stays up (busy) until the page closes it or re-arms it; its
+    // close and other-ways buttons then only close it.
     const settle = (outcome: () => void) => {
       if (settled) return
       settled = true
       outcome()
     }
     const leave = (outcome: () => void) => (settled ? close() : settle(outcome))
-    const dismiss = () => leave(() => reject({ code: CARRIER_CLOSED, errMsg: 'login:fail user cancel' }))
+    const dismiss = () => leave(() => answer.reject({ code: CARRIER_CLOSED, errMsg: 'login:fail user cancel' }))
     const app = createApp({
       render: () =>
         h(CarrierSheet, {
@@ -95,17 +113,27 @@ export function open(style: CarrierSheetStyle): Promise<CarrierSuccess> {
           onConfirm: () =>
             settle(() => {
               busy.value = true
-              resolve({ ...DEMO_CARRIER_RESULT })
+              answer.resolve({ ...DEMO_CARRIER_RESULT })
             }),
-          onOtherWays: () => leave(() => reject({ code: CARRIER_OTHER_WAYS, errMsg: 'login:fail other login ways' })),
+          onOtherWays: () => leave(() => answer.reject({ code: CARRIER_OTHER_WAYS, errMsg: 'login:fail other login ways' })),
           onDismiss: dismiss,
           onCustomButton: (provider: string) =>
-            settle(() => reject({ code: CARRIER_CUSTOM_BUTTON, errMsg: 'login:fail custom button', provider })),
+            settle(() => answer.reject({ code: CARRIER_CUSTOM_BUTTON, errMsg: 'login:fail custom button', provider })),
         }),
     })
     app.mount(host)
     // The back key closes the sheet as its close icon does, and nothing else.
-    sheet = { app, host, release: addBackKeyOverlay(dismiss) }
+    sheet = {
+      app,
+      host,
+      style,
+      release: addBackKeyOverlay(dismiss),
+      rearm(nextResolve, nextReject) {
+        answer = { resolve: nextResolve, reject: nextReject }
+        settled = false
+        busy.value = false
+      },
+    }
   })
 }
 
