@@ -34,6 +34,7 @@ import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
 import { createPeopleService } from './people'
 import { createProfileService } from './profile'
+import { createStoryCreationService } from './storyCreation'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
@@ -90,6 +91,8 @@ export interface DemoService {
   chat: ReturnType<typeof createChatService>
   /** Drafts, generated pictures and members' own voices of the creation part. */
   creation: ReturnType<typeof createCreationService>
+  /** Story drafts of the story creation part. */
+  storyCreation: ReturnType<typeof createStoryCreationService>
   /** The last SMS code sent, by plain phone number (the latest numbers only). */
   smsCodes: Map<string, string>
   /** The latest requests, oldest first (a bounded window). */
@@ -200,6 +203,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const modules: ServiceModule[] = [account, createContentService(data), chat, home, creation, createMembershipService(data)]
   modules.push(createPeopleService(data))
   modules.push(createProfileService(data, account))
+  const storyCreation = createStoryCreationService(context, data)
+  modules.push(storyCreation)
   modules.push(createAgentPageService(context, home))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
@@ -459,6 +464,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     },
     chat,
     creation,
+    storyCreation,
     smsCodes,
     requests,
     context,

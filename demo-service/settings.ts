@@ -32,6 +32,9 @@ export interface DemoSettings {
   dailyCreations: number
   /** AI picture generations one account may run per day. */
   dailyImageGenerations: number
+  /** Stories one account may create per day, and one member account. */
+  dailyStories: number
+  dailyStoriesMember: number
 }
 
 const count = (name: string, fallback: number) => {
@@ -51,5 +54,7 @@ export function loadSettings(): DemoSettings {
     uploadLimitBytes: count('DEMO_UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024),
     dailyCreations: count('DEMO_DAILY_CREATIONS', 5),
     dailyImageGenerations: count('DEMO_DAILY_IMAGE_GENERATIONS', 10),
+    dailyStories: count('DEMO_DAILY_STORIES', 3),
+    dailyStoriesMember: count('DEMO_DAILY_STORIES_MEMBER', 10),
   }
 }
