@@ -10,24 +10,24 @@ const as = (username: string) => setStorageSync('token', service.signIn(username
 describe('the agent in chat', () => {
   it.each([
     ['a current agent', 1, { code: 200, data: { id: 1, versionChanged: false } }],
-    ['an agent with a newer version', 21, { code: 200, data: { id: 21, version: 1, versionChanged: true, latestVersion: 2, updateContent: '新增了雨夜咖啡馆的日常剧情' } }],
-    ['a taken-down version with a newer one', 22, { code: 360, data: { versionChanged: true, latestVersion: 3, updateContent: '船长换了一艘新船' } }],
-    ['a taken-down agent', 23, { code: 360, msg: '该角色已下架，暂时无法聊天' }],
-    ['an agent that cannot chat', 24, { code: 21001, msg: '该角色暂时无法聊天' }],
+    ['an agent with a newer version', 801, { code: 200, data: { id: 801, version: 1, versionChanged: true, latestVersion: 2, updateContent: '新增了雨夜咖啡馆的日常剧情' } }],
+    ['a taken-down version with a newer one', 802, { code: 360, data: { versionChanged: true, latestVersion: 3, updateContent: '船长换了一艘新船' } }],
+    ['a taken-down agent', 803, { code: 360, msg: '该角色已下架，暂时无法聊天' }],
+    ['an agent that cannot chat', 804, { code: 21001, msg: '该角色暂时无法聊天' }],
   ])('%s', async (_, id, expected) => {
     as('demo_free')
     const reply = await api.getAgentLastByAgentId({ id }).catch((refusal) => refusal)
     expect(reply).toMatchObject(expected)
-    if (id === 23) expect(reply.data).toBeUndefined()
+    if (id === 803) expect(reply.data).toBeUndefined()
   })
 
   it('the newest version, once taken, is the one the account chats with', async () => {
     as('demo_multi_b')
-    const latest = (await api.getAgentLastByAgentId({ id: 22, userLatest: 1 })).data
-    expect(latest).toMatchObject({ id: 22, version: 3, versionChanged: false, introduction: '驾驶着新船穿越星海的老船长。' })
-    expect((await api.getAgentLastByAgentId({ id: 22 })).data).toMatchObject({ version: 3, versionChanged: false })
+    const latest = (await api.getAgentLastByAgentId({ id: 802, userLatest: 1 })).data
+    expect(latest).toMatchObject({ id: 802, version: 3, versionChanged: false, introduction: '驾驶着新船穿越星海的老船长。' })
+    expect((await api.getAgentLastByAgentId({ id: 802 })).data).toMatchObject({ version: 3, versionChanged: false })
     as('demo_free')
-    await expect(api.getAgentLastByAgentId({ id: 22 })).rejects.toMatchObject({ code: 360 })
+    await expect(api.getAgentLastByAgentId({ id: 802 })).rejects.toMatchObject({ code: 360 })
   })
 
   it('keeps favourites and likes per account, counting each once', async () => {
@@ -53,11 +53,11 @@ describe('the agent in chat', () => {
 describe('relation settings and models', () => {
   it('starts empty (autoplay from the seed), saves the five fields and keeps the bound model', async () => {
     as('demo_multi_b')
-    expect((await api.getAgentSetting({ id: 25 })).data).toEqual({ agentId: 25, myNickName: '', myIdentity: '', myGender: '', autoPlayVoice: 1, modelId: 1 })
-    await api.bindAgentAiModel({ agentId: 25, modelId: 2 })
-    await api.saveAgentSetting({ agentId: 25, myNickName: '小岚', myGender: '女', myIdentity: '老朋友', autoPlayVoice: false })
-    expect((await api.getAgentSetting({ id: 25 })).data).toMatchObject({ myNickName: '小岚', myGender: '女', myIdentity: '老朋友', autoPlayVoice: false, modelId: 2 })
-    await expect(api.saveAgentSetting({ agentId: 25, myNickName: 'x'.repeat(21) })).rejects.toMatchObject({ code: 500 })
+    expect((await api.getAgentSetting({ id: 805 })).data).toEqual({ agentId: 805, myNickName: '', myIdentity: '', myGender: '', autoPlayVoice: 1, modelId: 1 })
+    await api.bindAgentAiModel({ agentId: 805, modelId: 2 })
+    await api.saveAgentSetting({ agentId: 805, myNickName: '小岚', myGender: '女', myIdentity: '老朋友', autoPlayVoice: false })
+    expect((await api.getAgentSetting({ id: 805 })).data).toMatchObject({ myNickName: '小岚', myGender: '女', myIdentity: '老朋友', autoPlayVoice: false, modelId: 2 })
+    await expect(api.saveAgentSetting({ agentId: 805, myNickName: 'x'.repeat(21) })).rejects.toMatchObject({ code: 500 })
   })
 
   it('lists the models with both member flags and empty badges, and binds members-only ones for members only', async () => {
@@ -76,7 +76,7 @@ describe('relation settings and models', () => {
 describe('voice', () => {
   it('speaks a text as a served speech file', async () => {
     as('demo_free')
-    const { speechUrl } = (await api.getVoiceByText({ agentId: 25, text: '早上好', chatId: 0 })).data
+    const { speechUrl } = (await api.getVoiceByText({ agentId: 805, text: '早上好', chatId: 0 })).data
     expect(speechUrl).toBe(`${service.url}/demo/chat/voice/1.wav`)
   })
 

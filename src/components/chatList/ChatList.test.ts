@@ -60,7 +60,7 @@ const connectsOf = (sessionId: string) => service.chat.connections.filter((conne
 
 describe('start', () => {
   it('an empty conversation shows the card and the dots, then the opening line with id 0, stored, its speech played', async () => {
-    const { list, wrapper, key, sessionId } = await mountList(25)
+    const { list, wrapper, key, sessionId } = await mountList(805)
     expect(feedback.loadingShown()).toBe(true)
     await until(() => list.messages.length === 1)
     expect(feedback.loadingShown()).toBe(false)
@@ -77,7 +77,7 @@ describe('start', () => {
   })
 
   it('a speech link that cannot be played leaves no playing bars', async () => {
-    const { list, wrapper } = await mountList(25)
+    const { list, wrapper } = await mountList(805)
     await until(() => audio.players.length === 1)
     audio.players[0].fail()
     await flushPromises()
@@ -276,8 +276,8 @@ describe('paging and back tracking', () => {
     ['an own entry goes with all after it', '第31条', '第30条'],
     ['an agent entry stays, all after it go', '第32条', '第32条'],
   ])('back tracking on %s', async (_, chosen, last) => {
-    const { session, key } = await seeded(21)
-    const agentInfo = (await api.getAgentLastByAgentId({ id: 21 })).data
+    const { session, key } = await seeded(801)
+    const agentInfo = (await api.getAgentLastByAgentId({ id: 801 })).data
     const view = mountInPage(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
     mounted.push(view)
     const list = view.wrapper.vm as unknown as ChatListApi

@@ -118,10 +118,10 @@ describe('tools', () => {
 
   it('"音色设置" opens the voice page with the returned voice; missing values go empty, never as "null" or "undefined"', async () => {
     service.answer('getAgentVoiceSetting', { code: 200, data: { voiceId: null, speechPitch: undefined } }, { times: 1 })
-    mountBar({ id: 23, name: '旧日歌姬' })
+    mountBar({ id: 803, name: '旧日歌姬' })
     await openTools()
     await tap('[data-test="tool-音色设置"]')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/agent/voice?source=2&agentId=23&gender=&voiceId=&speed=&pitch=']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/agent/voice?source=2&agentId=803&gender=&voiceId=&speed=&pitch=']))
     expect(view.wrapper.find('[data-test="tools"]').exists()).toBe(true)
   })
 

@@ -35,14 +35,14 @@ describe('SetPopup', () => {
   afterEach(() => service.requests.splice(0))
 
   it('an autoplay of 1 shows the switch on and saves true; the sheet asks to close 1000 ms after "设置成功"', async () => {
-    const wrapper = await open(25)
+    const wrapper = await open(805)
     expect(wrapper.find('[data-test="autoplay"]').classes()).toContain('van-switch--on')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap('[data-test="save"]')
     // Polls without timers (vi.waitFor would run the faked ones).
     for (let i = 0; i < 500 && !feedback.toasts().includes('设置成功'); i++) await new Promise((resolve) => setImmediate(resolve))
     expect(feedback.toasts()).toContain('设置成功')
-    expect(saves()).toEqual([{ agentId: 25, myNickName: '', myGender: '', myIdentity: '', autoPlayVoice: true }])
+    expect(saves()).toEqual([{ agentId: 805, myNickName: '', myGender: '', myIdentity: '', autoPlayVoice: true }])
     vi.advanceTimersByTime(999)
     expect(wrapper.emitted('closeSet')).toBeUndefined()
     vi.advanceTimersByTime(1)

@@ -86,7 +86,7 @@ describe('loading the agent', () => {
   it('a declined version stays declined until a newer one is published', async () => {
     signIn()
     feedback.answerModals('cancel')
-    await openChat(21)
+    await openChat(801)
     await until(() => feedback.modals().length === 1)
     expect(feedback.modals()[0]).toMatchObject({
       title: '提示',
@@ -95,15 +95,15 @@ describe('loading the agent', () => {
       cancelText: '不再提醒',
       confirmColor: '#FF1EA3',
     })
-    await until(() => getStorageSync('agentVersion_21') === 2)
+    await until(() => getStorageSync('agentVersion_801') === 2)
 
-    await openChat(21)
+    await openChat(801)
     await until(() => app.wrapper.findAll('[data-page="pages/chat/index"]').length === 2)
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(feedback.modals()).toHaveLength(1)
 
-    service.answer('getAgentLastByAgentId', { code: 200, data: { ...service.context.agents.get('21'), versionChanged: true, latestVersion: 3, updateContent: '再一次更新' } }, { times: 1 })
-    await openChat(21)
+    service.answer('getAgentLastByAgentId', { code: 200, data: { ...service.context.agents.get('801'), versionChanged: true, latestVersion: 3, updateContent: '再一次更新' } }, { times: 1 })
+    await openChat(801)
     await until(() => feedback.modals().length === 2)
     expect(feedback.modals()[1].content).toContain('再一次更新')
   })
@@ -111,16 +111,16 @@ describe('loading the agent', () => {
   it('"立即更新" shows the newest version in the header', async () => {
     signIn()
     feedback.answerModals('confirm')
-    await openChat(21)
+    await openChat(801)
     await until(() => feedback.events.some((event) => event.kind === 'loading' && event.text === '正在更新...'))
     await until(() => chat().textContent?.includes('新版'))
     expect(feedback.loadingShown()).toBe(false)
   })
 
   it.each([
-    ['360 with a newer version: "我再想想" leaves', 22, 'cancel', { content: '您当前聊天的角色已经被下架，但是此角色有最新版本上架，是否更新到最新版本？（更新内容：船长换了一艘新船）', cancelText: '我再想想' }],
-    ['360 without data: one button with the message, then back', 23, 'confirm', { content: '该角色已下架，暂时无法聊天', showCancel: false, confirmText: '我知道了' }],
-    ['21001: one button with the message, then back', 24, 'confirm', { content: '该角色暂时无法聊天', showCancel: false, confirmText: '我知道了' }],
+    ['360 with a newer version: "我再想想" leaves', 802, 'cancel', { content: '您当前聊天的角色已经被下架，但是此角色有最新版本上架，是否更新到最新版本？（更新内容：船长换了一艘新船）', cancelText: '我再想想' }],
+    ['360 without data: one button with the message, then back', 803, 'confirm', { content: '该角色已下架，暂时无法聊天', showCancel: false, confirmText: '我知道了' }],
+    ['21001: one button with the message, then back', 804, 'confirm', { content: '该角色暂时无法聊天', showCancel: false, confirmText: '我知道了' }],
   ] as const)('%s', async (_, id, answer, modal) => {
     signIn()
     feedback.answerModals(answer)
@@ -133,9 +133,9 @@ describe('loading the agent', () => {
   it('360 with a newer version: "立即更新" loads it and the chat starts on it', async () => {
     signIn('demo_multi_c')
     feedback.answerModals('confirm')
-    await openChat(22)
+    await openChat(802)
     await until(() => chat().querySelector('.chat-bubble'))
-    expect(service.requests.find((request) => request.name === 'getAgentSessionId')!.body).toEqual({ agentId: 22, version: 3 })
+    expect(service.requests.find((request) => request.name === 'getAgentSessionId')!.body).toEqual({ agentId: 802, version: 3 })
   })
 })
 
