@@ -112,6 +112,8 @@ export interface PagedList<T, F extends object> {
   restart(change?: RestartChange<F>): Promise<PageOutcome>
   /** Pull-to-refresh: `refreshing` on, restart, `refreshing` off 1000 ms later. */
   refreshData(): Promise<PageOutcome>
+  /** No rows and the list ended, without a request (a guest's list); drops the reply in flight. */
+  clear(): void
   /** Local delete of rows the server no longer has. */
   removeRows(index: number, count?: number): void
   /** Local insert of rows the server now has at that place. */
@@ -264,6 +266,19 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     return restart()
   }
 
+  function clear(): void {
+    generation++
+    pagesArrived = 0
+    shift = 0
+    inFlight = false
+    replaceOnArrival = false
+    state.isLoad = false
+    state.data.splice(0)
+    state.requestData.current = 1
+    state.loaded = false
+    setEnded(true)
+  }
+
   function removeRows(index: number, count = 1): void {
     const removed = state.data.splice(index, count).length
     shift -= removed
@@ -289,5 +304,5 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
 
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  return { state, firstPage, loadMoreData, restart, refreshData, removeRows, insertRows, shiftServerRows, dispose }
+  return { state, firstPage, loadMoreData, restart, refreshData, clear, removeRows, insertRows, shiftServerRows, dispose }
 }

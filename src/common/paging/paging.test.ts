@@ -215,6 +215,22 @@ describe('paged lists', () => {
       expect(ids(list).slice(0, 2)).toEqual([50, 1])
       expect(list.state.requestData.current).toBe(1)
     }],
+    ['a guest\'s clear empties and ends the list without a request, dropping the page in flight; a restart starts it again', async () => {
+      const { server, list } = setup('conversation', 40, 15)
+      void list.firstPage()
+      await server.answer()
+      void list.loadMoreData()
+      list.clear()
+      expect(list.state.data).toEqual([])
+      expect(list.state.hasMore).toBe(false)
+      expect(await list.loadMoreData()).toBe('refused')
+      await server.answer()
+      expect(list.state.data).toEqual([])
+      void list.restart()
+      await server.answer()
+      expect(ids(list)).toHaveLength(15)
+      expect(pages(server)).toEqual([1, 2, 1])
+    }],
     ['the endless feed never ends: after a short or empty page it asks for the next page', async () => {
       const { server, list } = setup('endless', 4, 10)
       void list.firstPage()
