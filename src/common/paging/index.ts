@@ -9,8 +9,10 @@
 // - At most one page request is in flight per list, the first page included; only a restart sends
 //   while one is out.
 // - The next page is the one after the last that arrived; `removeRows`/`insertRows` (and
-//   `shiftServerRows` for rows kept on screen) shift that by the server rows deleted or added since, so the next request asks for page ⌊held / pageSize⌋ + 1 (held:
-//   pages arrived × pageSize + inserts − deletes) and skips the rows of that page already held.
+//   `shiftServerRows` for rows kept on screen) shift that by the server rows deleted or added since,
+//   so the next request asks for page ⌊held / pageSize⌋ + 1 (held: pages arrived × pageSize +
+//   inserts − deletes) and skips the rows of that page already held. A change made while a page is
+//   out counts for the page after it.
 // - A failed page (or a reply without a row array) changes no row, total, flag or page number and
 //   closes the foot's loading state: the next bottom reach asks for the same page.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
@@ -87,6 +89,8 @@ export interface PagedListOptions<T, F extends object> {
   filter?: F
   /** Send only `current` and `pageSize`. */
   reducedBody?: boolean
+  /** Send no `filter` member (the draft boxes). */
+  withoutFilter?: boolean
   /** Client-side preparation of the rows of one page, in order. */
   prepare?: (rows: any[]) => T[]
 }
@@ -161,7 +165,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     loaded: false,
   } as PagedListState<T, F>) as PagedListState<T, F>
 
-  /** Pages arrived in this start, and the server rows added (or, negative, deleted) locally since the last. */
+  /** Pages arrived in this start, and the server rows added (or, negative, deleted) locally since the last was asked for. */
   let pagesArrived = 0
   let shift = 0
   let generation = 0
@@ -182,7 +186,8 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
   function bodyFor(page: number): RequestData<F> | ReducedRequestData {
     if (options.reducedBody) return { current: page, pageSize }
     const { option, filter } = state.requestData
-    return { current: page, pageSize, option: { orderFields: { ...option.orderFields } }, filter: { ...filter } as F }
+    const sorted = { current: page, pageSize, option: { orderFields: { ...option.orderFields } } }
+    return options.withoutFilter ? (sorted as RequestData<F>) : { ...sorted, filter: { ...filter } as F }
   }
 
   async function request(): Promise<PageOutcome> {
@@ -190,6 +195,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     const held = Math.max(0, pagesArrived * pageSize + shift)
     const page = Math.floor(held / pageSize) + 1
     const skip = held - (page - 1) * pageSize
+    const shiftSent = shift
     inFlight = true
     state.isLoad = true
     state.loading = 'loading'
@@ -218,7 +224,8 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
       state.data.push(...prepared)
     }
     pagesArrived = page
-    shift = 0
+    // Changes made while the page was out are not in it (the service answered the page first).
+    shift -= shiftSent
     state.requestData.current = page
     state.loaded = true
     const total = totalOf(reply?.data)

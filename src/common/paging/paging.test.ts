@@ -189,6 +189,27 @@ describe('paged lists', () => {
       expect(ids(list)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1))
       expect(list.state.loading).toBe('nomore')
     }],
+    ...([
+      ['kept on screen', (list: PagedList<{ id: number }, Record<string, unknown>>) => list.shiftServerRows(-1), 46],
+      ['removed', (list: PagedList<{ id: number }, Record<string, unknown>>) => list.removeRows(4), 45],
+    ] as const).map(([how, change, shown]): [string, () => Promise<void>] => [
+      `46 rows at 15, row 5 gone (${how}) while page 2 is out and served before the change: pages 3 and 4 neither skip nor repeat`,
+      async () => {
+        const { server, list } = setup('total', 46, 15)
+        void list.firstPage()
+        await server.answer()
+        void list.loadMoreData()
+        change(list)
+        await server.answer()
+        server.rows.splice(4, 1)
+        for (let reach = 0; reach < 3; reach++) {
+          void list.loadMoreData()
+          if (server.waiting() > 0) await server.answer()
+        }
+        expect(ids(list)).toEqual(Array.from({ length: 46 }, (_, i) => i + 1).filter((id) => shown === 46 || id !== 5))
+        expect(list.state.loading).toBe('nomore')
+      },
+    ]),
     ['a local insert shifts the next page the other way', async () => {
       const { server, list } = setup('cards', 30, 10)
       void list.firstPage()
