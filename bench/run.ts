@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks'
 import { MessageStore } from '../src/common/messageStore/MessageStore'
 import { getStorageInfoSync, getStorageSync, initStorage, memoryBackend } from '../src/shell/storage'
+import { chatListBench } from './chatListBench'
 import { runFeedBench } from './feedSwipes'
 import { PlainMessageStore } from './plainMessageStore'
 import { printFirstOpen } from './firstOpen'
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
   printFirstOpen()
   // The browser and the demo service run on the real clock.
   Date.now = realNow
+  if (!chatListBench()) process.exitCode = 1
   if (!(await runFeedBench())) process.exitCode = 1
 }
 

@@ -303,6 +303,7 @@ export function createCreationService(context: ServiceContext, data: DemoData, f
     getAgentVoiceSetting: account(({ body, user }) => {
       const agent = context.agents.get(String(body?.id ?? ''))
       if (!agent) return refuse('角色不存在', 500)
+      if (!Number(user!.vipLevel)) return { code: 30001, msg: '该功能需要绮岚会员才能使用' }
       const own = customVoices.get(`${user!.username}|${agent.id}`)
       const profile = agent.profile ?? {}
       return ok(own ?? { voiceId: profile.voiceId ?? '', voiceName: profile.voiceName ?? '', speechRate: profile.speechRate ?? 0, speechPitch: profile.speechPitch ?? 0 })

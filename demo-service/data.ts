@@ -66,8 +66,9 @@ export function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
   return value
 }
 
-/** Seed files of agents and stories, one per part of the service that brings its own. */
-const SEED_AGENT_FILES = ['agents.json', 'homeAgents.json', 'discoverAgents.json', 'studioAgents.json']
+/** Seed files of accounts, agents and stories, one per part of the service that brings its own. */
+const SEED_USER_FILES = ['users.json', 'chatUsers.json']
+const SEED_AGENT_FILES = ['agents.json', 'homeAgents.json', 'discoverAgents.json', 'studioAgents.json', 'chatAgents.json']
 const SEED_STORY_FILES = ['stories.json', 'homeStories.json', 'discoverStories.json', 'studioStories.json']
 
 /** Pictures of the app's own controls, served like the seed's. */
@@ -78,7 +79,7 @@ const SERVER_PICTURES = [
 
 export function loadData(origin: string): DemoData {
   const imagePaths = new Set<string>(SERVER_PICTURES)
-  const seedUsers = absolutise(readSeed<{ users: SeedUser[] }>('users.json').users, origin, imagePaths)
+  const seedUsers = absolutise(SEED_USER_FILES.flatMap((name) => readSeed<{ users: SeedUser[] }>(name).users), origin, imagePaths)
   const seedAgents = absolutise(SEED_AGENT_FILES.flatMap((name) => readSeed<Record<string, any>[]>(name)), origin, imagePaths)
   const seedStories = absolutise(SEED_STORY_FILES.flatMap((name) => readSeed<Record<string, any>[]>(name)), origin, imagePaths)
 

@@ -25,6 +25,7 @@ import { URL } from 'node:url'
 import sirv from 'sirv'
 import { catalogue, uploadPaths, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
+import { createAgentPageService } from './chat/agentPage'
 import { createChatService } from './chat/index'
 import { createCommunityService } from './community/index'
 import { createContentService } from './content'
@@ -103,11 +104,16 @@ export interface DemoService {
   requests: RequestRecord[]
   context: ServiceContext
   data: DemoData
+  /**
+   * Closes the port and every link, waits `downMs`, and listens on the same port again; accounts,
+   * sessions and messages stay. Resolves once the port is open again.
+   */
+  restart(downMs?: number): Promise<void>
   close(): Promise<void>
 }
 
 /** The service without its own HTTP server, for hosts that serve other things too (the dev server). */
-export interface DemoHandler extends Omit<DemoService, 'close'> {
+export interface DemoHandler extends Omit<DemoService, 'close' | 'restart'> {
   /** Answers the request and returns true, or returns false for a path the service does not own. */
   handleRequest(request: IncomingMessage, response: ServerResponse): Promise<boolean>
   /** Hands a WebSocket upgrade to the chat part; false when nobody took it. */
@@ -206,6 +212,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const chat = createChatService(context, recordLimit)
   const creation = createCreationService(context, data, files)
   const search = createSearchService(data)
+  const home = createHomeService(context, data)
   const modules: ServiceModule[] = [
     account,
     createContentService(data),
@@ -214,7 +221,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     createListService(data, search.recordKeyword),
     createConversationService(data, chat),
     createTeenModeService(data, settings),
-    createHomeService(context, data),
+    home,
     creation,
     createMembershipService(data),
   ]
@@ -226,6 +233,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   modules.push(createCommunityService(context, data, people))
   modules.push(createUserCentreService(context, data, people))
   modules.push(createStudioService(context, data, { agentDrafts: creation.drafts, storyDrafts: storyCreation.drafts }))
+  modules.push(createAgentPageService(context, data))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {
@@ -526,13 +534,15 @@ export function refuseUpgrade(socket: Duplex, status = 404): void {
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const host = options.host ?? '127.0.0.1'
   const server = createServer()
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject)
-      resolveListen()
+  const listen = (port: number) =>
+    new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => {
+        server.off('error', reject)
+        resolveListen()
+      })
     })
-  })
+  await listen(options.port ?? 0)
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
   const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir, recordLimit: options.recordLimit })
@@ -548,6 +558,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const { handleRequest: _request, handleUpgrade: _upgrade, close: closeHandler, ...service } = handler
   return {
     ...service,
+    async restart(downMs = 0) {
+      service.chat.drop()
+      server.closeAllConnections()
+      await new Promise<void>((resolveClose) => server.close(() => resolveClose()))
+      await new Promise((resolveWait) => setTimeout(resolveWait, downMs))
+      await listen(port ?? 0)
+    },
     async close() {
       closeHandler()
       server.closeAllConnections()

@@ -1,8 +1,10 @@
 // The start-up sequence: storage, the control kit's feedback, the permission prompts, then the root
-// app with the global mixin, the HTTP client, the launch hook, the mount and the entry page.
+// app with the global store and the global mixin, the HTTP client, the launch hook, the mount and the
+// entry page.
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { onLaunch } from './appLaunch'
+import { installAppStore } from './common/appStore'
 import { installGlobalMixin } from './common/globalMixin'
 import { ENTRY_PAGE } from './pages'
 import { installAddressSync } from './shell/address'
@@ -21,6 +23,7 @@ export async function startApp(root: string | Element = '#app', backend: Storage
   // The gated camera, album, location and microphone calls are in place before any page or component exists.
   installStartupServices()
   const app = createApp(App)
+  installAppStore(app)
   installGlobalMixin(app)
   setupRequest()
   setLaunchOptions(launchOptionsFromHash(location.hash))

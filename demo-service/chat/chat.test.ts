@@ -10,6 +10,8 @@ import { setStorageSync } from '../../src/shell/storage'
 import { AGENT_CHAT_PATH, STORY_CHAT_PATH, type ServerFrame } from '../../src/types/chat'
 import { api } from '../../src/util/request/api'
 import { signedHeaderValue } from '../../src/util/request/signing'
+import { useServiceOrigin } from '../../src/common/config'
+import { setupRequest } from '../../src/util/request/setup'
 import { useDemoService } from '../../test/service'
 import { startDemoService } from '../server'
 
@@ -17,7 +19,7 @@ const service = useDemoService()
 let token: string
 
 beforeEach(() => {
-  token = service.signIn('demo_user1').token
+  token = service.signIn('demo_multi_a').token
   setStorageSync('token', token)
 })
 afterEach(() => {
@@ -116,7 +118,7 @@ describe('the app socket client against the service', () => {
     })
     try {
       await arrived('pong')
-      expect(service.chat.connections.at(-1)).toMatchObject({ status: 101, via: 'header', username: 'demo_user1', sessionId })
+      expect(service.chat.connections.at(-1)).toMatchObject({ status: 101, via: 'header', username: 'demo_multi_a', sessionId })
       expect(service.chat.connections.at(-1)!.queryKeys).toEqual(['ql-header', 'src-type', 'user-session-id', 'agent-id'])
 
       expect(client.send(agentChatFrame(sessionId, 1, '你好呀'))).toBe(true)
@@ -281,9 +283,25 @@ describe('session and history operations', () => {
     expect((await api.getAgentMessages({ current: 1, pageSize: 500, filter: { agentId: 3 } })).data).toMatchObject({ list: [], pagination: { total: 0 } })
   })
 
+  it.each([
+    ['back tracking', () => api.backAgentMessage({ chatId: 1, sessionId: 'x' })],
+    ['the history', () => api.getAgentMessages({ current: 1, pageSize: 500, filter: { agentId: 1 } })],
+  ])('refuses %s to a non-member with 30001', async (_, call) => {
+    setStorageSync('token', service.signIn('demo_free').token)
+    await expect(call()).rejects.toMatchObject({ code: 30001 })
+  })
+
+  it('holds the seeded history of a member, newest first, the catch-up listing its last ten', async () => {
+    setStorageSync('token', service.signIn('demo_vip').token)
+    const { list, pagination } = (await api.getAgentMessages({ current: 1, pageSize: 500, filter: { agentId: 1 } })).data
+    expect(pagination.total).toBe(50)
+    expect(list.map((m: any) => m.role).slice(0, 2)).toEqual(['assistant', 'user'])
+    expect(list.at(-1)).toMatchObject({ role: 'user', content: '早上好（第1次）' })
+  })
+
   it('refuses back tracking in a session of another account', async () => {
     const sessionId = await agentSession(1)
-    setStorageSync('token', service.signIn('demo_wx1').token)
+    setStorageSync('token', service.signIn('demo_vip').token)
     await expect(api.backAgentMessage({ chatId: 1, sessionId })).rejects.toMatchObject({ code: 500 })
   })
 })
@@ -301,6 +319,46 @@ describe('test control', () => {
     const closed = new Promise<number>((resolve) => peer.ws.once('close', resolve))
     expect(service.chat.drop(sessionId)).toBe(1)
     expect(await closed).toBe(1006)
+  })
+
+  it('dropAfterAck: the answer is recorded, the link is cut before it is sent, the catch-up brings it', async () => {
+    const { peer, sessionId } = await agentPeer()
+    const closed = new Promise<void>((resolve) => peer.ws.once('close', () => resolve()))
+    service.chat.dropAfterAck()
+    peer.send(agentChatFrame(sessionId, 1, '还在吗'))
+    const ack = (await peer.next('chat_ack_from_server')).msg
+    await closed
+    const { peer: again } = await rawConnect(AGENT_CHAT_PATH, { 'user-session-id': sessionId, 'agent-id': 1 })
+    again!.send(agentLastMessagesFrame(sessionId, 1))
+    const { messages } = (await again!.next('query_last_msg_rsp')).msg
+    expect(messages.map((m: any) => [m.chatId, m.role])).toEqual([
+      [ack.id, 'user'],
+      [ack.id + 1, 'assistant'],
+    ])
+    // Only the next turn is cut.
+    again!.send(agentChatFrame(sessionId, 1, '嗯'))
+    expect((await again!.next('chat_from_server')).msg.role).toBe('assistant')
+    again!.ws.close()
+  })
+
+  it('restart: links and port go down for a while, then the same port serves the same sessions', async () => {
+    const own = await startDemoService({ port: 0 })
+    try {
+      useServiceOrigin(own.url)
+      setupRequest(own.url)
+      setStorageSync('token', own.signIn('demo_vip').token)
+      const sessionId = (await api.getAgentSessionId({ agentId: 1, version: 1 })).data.sessionId
+      const { peer } = await rawConnect(AGENT_CHAT_PATH, { 'user-session-id': sessionId, 'agent-id': 1 }, { authorization: 'Bearer ' + own.signIn('demo_vip').token })
+      const closed = new Promise<void>((resolve) => peer!.ws.once('close', () => resolve()))
+      const restarted = own.restart(300)
+      await closed
+      await expect(api.getAgentSessionId({ agentId: 1, version: 1 })).rejects.toMatchObject({ statusCode: 0 })
+      await restarted
+      expect((await api.getAgentSessionId({ agentId: 1, version: 1 })).data.sessionId).toBe(sessionId)
+      expect((await api.getAgentMessages({ current: 1, pageSize: 500, filter: { agentId: 1 } })).data.list).toHaveLength(50)
+    } finally {
+      await own.close()
+    }
   })
 
   it('a wait for a connection ends when the service closes', async () => {

@@ -12,7 +12,13 @@
 // `setDailyLimit(n)` answers 310 to every message of an account past its n-th of the day.
 //
 // Test control (service.chat): push(sessionId, frame), drop(sessionId?), silence(on), refuseConnects(n,
-// status), waitForConnection(sessionId?), and the logs `connections` and `frames`.
+// status), waitForConnection(sessionId?), dropAfterAck() (the next message is acknowledged and answered,
+// the answer recorded, but the link is cut before the answer goes out), and the logs `connections` and
+// `frames`. The service's `restart(downMs)` closes the port and every link and listens again, keeping
+// accounts, sessions and messages.
+//
+// Back tracking and the history of a one-agent chat are for members (else 30001). Seeded histories
+// (seed/chat.json) give an account a session with an agent that already holds messages.
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { STATUS_CODES } from 'node:http'
@@ -21,6 +27,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import { AUTH_SUBPROTOCOL_PREFIX, CHAT_SUBPROTOCOL } from '../../src/shell/socket'
 import { AGENT_CHAT_PATH, STORY_CHAT_PATH } from '../../src/types/chat'
 import type { DemoUser, Envelope, OperationDefinition, ServiceContext, ServiceModule } from '../types'
+import { isMember, MEMBERS_ONLY, chatSeed } from './agentPage'
 import { answerOf, type Speaker } from './replies'
 import { VOICE_SECONDS, voiceOfPath, voicePath, voiceWav } from './voice'
 import { keepLatest, RECORD_LIMIT } from '../records'
@@ -90,6 +97,8 @@ export interface ChatService extends ServiceModule {
   refuseConnects(count?: number, status?: number): void
   /** null: no limit (the default). */
   setDailyLimit(limit: number | null): void
+  /** The next chat message is acknowledged and answered, but the link is cut before the answer is sent. */
+  dropAfterAck(): void
   /** Resolves when a socket of the session (any session without an id) is open. */
   waitForConnection(sessionId?: string, timeoutMs?: number): Promise<void>
   openSockets(sessionId?: string): number
@@ -148,6 +157,7 @@ export function createChatService(context: ServiceContext, recordLimit: number =
   let refusals: number[] = []
   let silent = false
   let dailyLimit: number | null = null
+  let dropNextAfterAck = false
   let nextMessageId = 1001
 
   const wss = new WebSocketServer({
@@ -219,6 +229,7 @@ export function createChatService(context: ServiceContext, recordLimit: number =
       return ok({ sessionId: agentSession(user!, agentId, previous?.version ?? '', true).id })
     }),
     getAgentMessages: account(({ body, user }) => {
+      if (!isMember(user)) return MEMBERS_ONLY
       const agentId = body?.filter?.agentId
       return historyPage(sessions.get(current.get(agentKey(user!.username, agentId)) ?? ''), body)
     }),
@@ -235,6 +246,7 @@ export function createChatService(context: ServiceContext, recordLimit: number =
       return historyPage(sessions.get(current.get(storyKey(user!.username, filter.storyId, filter.sceneId)) ?? ''), body)
     }),
     backAgentMessage: account(({ body, user }) => {
+      if (!isMember(user)) return MEMBERS_ONLY
       const session = ownSession(user!, body?.sessionId)
       if (!session) return { code: 500, msg: '会话不存在' }
       const index = session.messages.findIndex((record) => sameId(record.id, body?.chatId))
@@ -280,12 +292,17 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     return [cast[session.turns % cast.length], cast[(session.turns + 1) % cast.length]].map((relation) => speakerOf(relation.agentId))
   }
 
-  function answer(ws: WebSocket, session: ChatSession, content: string, origin: string, variant = 0, chosen = speakers(session)): void {
-    for (const { agentId, speaker } of chosen) {
+  function answer(ws: WebSocket, session: ChatSession, content: string, origin: string, variant = 0, chosen = speakers(session), deliver = true): void {
+    const frames = chosen.map(({ agentId, speaker }) => {
       const text = answerOf(speaker, content, session.turns, variant)
-      sendTo(ws, { cmd: 'chat_from_server', code: 200, msg: record(session, 'assistant', text, origin, agentId) })
-    }
+      return { cmd: 'chat_from_server', code: 200, msg: record(session, 'assistant', text, origin, agentId) }
+    })
     session.turns++
+    if (!deliver) {
+      ws.terminate()
+      return
+    }
+    for (const frame of frames) sendTo(ws, frame)
     sendTo(ws, { cmd: 'chat_finish_from_server', code: 200, msg: null })
   }
 
@@ -347,7 +364,25 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     sendTo(ws, { cmd: 'chat_ack_from_server', code: 200, msg: record(session, 'user', content, origin) })
     if (content.includes('[notice]')) sendTo(ws, { cmd: 'chat_from_server', code: 320, msg: null, error: TEXT.notice })
     else if (content.includes('[warn]')) sendTo(ws, { cmd: 'chat_from_server', code: 330, msg: null, error: TEXT.warn })
-    else if (!content.includes('[noreply]')) answer(ws, session, content, origin)
+    else if (!content.includes('[noreply]')) {
+      const deliver = !dropNextAfterAck
+      dropNextAfterAck = false
+      answer(ws, session, content, origin, 0, undefined, deliver)
+    }
+  }
+
+  // ---- Seeded histories ------------------------------------------------------------------------
+
+  for (const history of chatSeed().histories) {
+    const agent = context.agents.get(String(history.agentId))
+    if (!agent) throw new Error(`a seeded chat history names agent ${history.agentId}, which the seed does not hold`)
+    const session = newSession(agentKey(history.username, agent.id), { kind: 'agent', username: history.username, agentId: String(agent.id), version: String(agent.version ?? '') })
+    const asked = ['早上好', '今天有点累', '给我讲个故事吧', '你喜欢下雨天吗', '晚安']
+    for (let i = 0; i < history.messages; i++) {
+      const said = asked[Math.floor(i / 2) % asked.length]
+      if (i % 2 === 0) record(session, 'user', `${said}（第${i / 2 + 1}次）`, context.url)
+      else record(session, 'assistant', answerOf({ name: agent.name, identity: agent.identity }, said, session.turns++), context.url)
+    }
   }
 
   // ---- Connects --------------------------------------------------------------------------------
@@ -457,6 +492,9 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     },
     setDailyLimit(limit) {
       dailyLimit = limit
+    },
+    dropAfterAck() {
+      dropNextAfterAck = true
     },
     waitForConnection(sessionId, timeoutMs = 10000) {
       if (socketsOf(sessionId).some((ws) => ws.readyState === ws.OPEN)) return Promise.resolve()

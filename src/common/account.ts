@@ -1,4 +1,5 @@
-// Whether the user is signed in: a non-empty stored `token`, read at the moment it matters.
+// Whether the user is signed in: a non-empty stored `token`, read at the moment it matters; and the
+// stored login result, which an expired login may have removed while the token stays.
 import { getStorageSync } from '../shell/storage'
 
 export function storedToken(): string {
@@ -8,4 +9,17 @@ export function storedToken(): string {
 
 export function isSignedIn(): boolean {
   return storedToken() !== ''
+}
+
+export interface StoredUserInfo {
+  username?: unknown
+  vipLevel?: unknown
+  inviteCode?: unknown
+  [field: string]: unknown
+}
+
+/** The stored `userInfo`, or undefined when none is stored. */
+export function storedUserInfo(): StoredUserInfo | undefined {
+  const user = getStorageSync<StoredUserInfo>('userInfo')
+  return user && typeof user === 'object' ? user : undefined
 }

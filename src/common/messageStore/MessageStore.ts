@@ -278,6 +278,34 @@ export class MessageStore {
     return { messages, hasMore: skip + pageSize < n }
   }
 
+  /**
+   * The `pageSize` entries just older than the newest entry whose id reads as `anchorId` (ids compared
+   * as text), oldest first; without an anchor the newest ones. Paging by anchor neither repeats nor
+   * skips an entry when entries are added or removed between two reads. `anchorFound` is false when
+   * an anchor was given and no entry carries it (nothing is returned then).
+   */
+  getMessagesBefore<T = ChatMessage>(key: string, anchorId?: unknown, pageSize = DEFAULT_PAGE_SIZE): MessagePage<T> & { anchorFound: boolean } {
+    this.sync()
+    const conversation = this.conversation(key)
+    let end = conversation.ids.length
+    if (anchorId !== undefined && anchorId !== null) {
+      const text = String(anchorId)
+      end = -1
+      for (let i = conversation.ids.length - 1; i >= 0; i--) {
+        const id = conversation.ids[i]
+        if (id !== undefined && id !== null && String(id) === text) {
+          end = i
+          break
+        }
+      }
+      if (end < 0) return { messages: [], hasMore: false, anchorFound: false }
+    }
+    const start = Math.max(0, end - Math.max(0, pageSize))
+    const messages: T[] = []
+    for (let i = start; i < end; i++) messages.push(entryAt<T>(conversation, i))
+    return { messages, hasMore: start > 0, anchorFound: true }
+  }
+
   /** Every entry, oldest first. */
   getMessages<T = ChatMessage>(key: string): T[] {
     this.sync()

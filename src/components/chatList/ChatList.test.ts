@@ -1,0 +1,308 @@
+// The chat list against the demo service: real HTTP and WebSocket, the real message store.
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import ChatList from './ChatList.vue'
+import { installFakeAudio } from '../../../test/fakeAudio'
+import { mountInPage } from '../../../test/pageContext'
+import { useDemoService } from '../../../test/service'
+import { feedback } from '../../../test/setup'
+import { agentConversationKey, messageStore } from '../../common/messageStore'
+import { agentEntry, ownEntry } from '../../common/chat/entries'
+import { setStorageSync } from '../../shell/storage'
+import { api } from '../../util/request/api'
+import type { ChatMessage } from '../../types/chat'
+
+const service = useDemoService()
+let audio: ReturnType<typeof installFakeAudio>
+const mounted: Array<{ unmount: () => void }> = []
+const USER = 'demo_vip'
+
+interface ChatListApi {
+  handleSendClick(text: string): void
+  resetSession(id: string): void
+  getHistoryMessages(): Promise<void>
+  destroyData(): void
+  initWebSocket(mode?: 2): void
+  socket: unknown
+  sessionId: string | undefined
+  messages: ChatMessage[]
+}
+
+beforeEach(() => {
+  audio = installFakeAudio()
+  const { token, userInfo } = service.signIn(USER)
+  setStorageSync('token', token)
+  setStorageSync('userInfo', userInfo)
+  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
+})
+afterEach(() => {
+  for (const list of mounted.splice(0)) list.unmount()
+  audio.restore()
+  vi.restoreAllMocks()
+})
+
+/** A fresh server session of the agent, the agent as the page hands it over, and the list. */
+async function mountList(agentId: number, props: Record<string, unknown> = {}) {
+  const agentInfo = (await api.getAgentLastByAgentId({ id: agentId })).data
+  await api.getAgentSessionId({ agentId, version: agentInfo.version })
+  const sessionId = (await api.resetAgentsession({ agentId })).data.sessionId as string
+  const view = mountInPage(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true, ...props } })
+  mounted.push(view)
+  const list = view.wrapper.vm as unknown as ChatListApi
+  return { ...view, list, sessionId, key: agentConversationKey(USER, agentId) }
+}
+
+const until = (condition: () => unknown, timeout = 8000) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout, interval: 20 })
+const texts = (list: ChatListApi) => list.messages.map((entry) => entry.content)
+const ids = (list: ChatListApi) => list.messages.map((entry) => entry.id)
+const stored = (key: string) => messageStore.getMessages(key)
+const connectsOf = (sessionId: string) => service.chat.connections.filter((connect) => connect.sessionId === sessionId)
+
+describe('start', () => {
+  it('an empty conversation shows the card and the dots, then the opening line with id 0, stored, its speech played', async () => {
+    const { list, wrapper, key, sessionId } = await mountList(805)
+    expect(feedback.loadingShown()).toBe(true)
+    await until(() => list.messages.length === 1)
+    expect(feedback.loadingShown()).toBe(false)
+    expect(list.messages[0]).toMatchObject({ id: 0, sessionId, type: 2, contentType: 'text', content: '早上好，这里是晨光电台，今天也要元气满满哦。' })
+    expect(Object.keys(list.messages[0])).toEqual(['id', 'sessionId', 'content', 'type', 'contentType', 'audioDuration', 'audioUrl', 'time'])
+    expect(list.messages[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(wrapper.find('[data-test="intro-card"]').text()).toContain('2 个标签')
+    expect(stored(key)).toEqual(list.messages)
+    expect(audio.played()).toEqual([`${service.url}/demo/chat/voice/1.wav`])
+    expect(wrapper.find('.chat-bubble__bars').exists()).toBe(true)
+    audio.players[0].end()
+    await flushPromises()
+    expect(wrapper.find('.chat-bubble__bars').exists()).toBe(false)
+  })
+
+  it('a speech link that cannot be played leaves no playing bars', async () => {
+    const { list, wrapper } = await mountList(805)
+    await until(() => audio.players.length === 1)
+    audio.players[0].fail()
+    await flushPromises()
+    expect(list.messages).toHaveLength(1)
+    expect(wrapper.find('.chat-bubble__bars').exists()).toBe(false)
+  })
+
+  it('a show during the session request opens one socket and runs the first load once', async () => {
+    const { list, sessionId } = await mountList(3)
+    list.initWebSocket(2)
+    await until(() => list.messages.length === 1)
+    await new Promise((resolve) => setTimeout(resolve, 1200))
+    expect(connectsOf(sessionId)).toHaveLength(1)
+    expect(service.chat.openSockets(sessionId)).toBe(1)
+    expect(ids(list)).toEqual([0])
+  })
+
+  it('a session reply after the teardown opens nothing; the next show opens the socket and runs the first load', async () => {
+    const { list, sessionId } = await mountList(3)
+    list.destroyData()
+    expect(feedback.loadingShown()).toBe(false)
+    await until(() => list.sessionId === sessionId)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(connectsOf(sessionId)).toHaveLength(0)
+    list.initWebSocket(2)
+    await until(() => list.messages.length === 1)
+    expect(ids(list)).toEqual([0])
+  })
+})
+
+describe('a sent message is never lost', () => {
+  it('a send while down is marked unsent (no dots, not stored); a tap on the mark resends the same text', async () => {
+    const { list, wrapper, key, sessionId } = await mountList(3)
+    await until(() => list.messages.length === 1)
+    list.destroyData()
+    list.handleSendClick('你好呀')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
+    expect(wrapper.find('[data-test="waiting"]').exists()).toBe(false)
+    expect(wrapper.find('.chat-bubble__spinner').exists()).toBe(false)
+    expect(stored(key).map((entry) => entry.content)).toEqual([list.messages[0].content])
+
+    list.initWebSocket(2)
+    // The client's own open, not only the service's side of it.
+    await until(() => (list.socket as { isConnected?: boolean } | null)?.isConnected && service.chat.openSockets(sessionId) === 1)
+    await wrapper.find('[data-test="resend"]').trigger('click')
+    await until(() => list.messages.length === 3)
+    expect(texts(list)[1]).toBe('你好呀')
+    expect(list.messages[1]).toMatchObject({ type: 1, id: expect.any(Number) })
+    expect(wrapper.find('[data-test="resend"]').exists()).toBe(false)
+    expect(stored(key)).toEqual(list.messages)
+    expect(service.chat.session(sessionId)!.messages.filter((m) => m.content === '你好呀')).toHaveLength(1)
+  })
+
+  it('an entry on its way at a drop that the service holds is confirmed by the catch-up after the reconnect', async () => {
+    const { list, key, sessionId } = await mountList(4)
+    await until(() => list.messages.length === 1)
+    list.handleSendClick('在吗')
+    list.destroyData()
+    await until(() => service.chat.session(sessionId)!.messages.length === 2)
+    list.initWebSocket(2)
+    await until(() => list.messages.length === 3)
+    const server = service.chat.session(sessionId)!.messages
+    expect(ids(list)).toEqual([0, server[0].id, server[1].id])
+    expect(list.messages[1]).toMatchObject({ type: 1, content: '在吗', sessionId })
+    expect(stored(key)).toEqual(list.messages)
+    expect(ids(list).filter((id) => id === 0)).toHaveLength(1)
+  })
+
+  it('an entry on its way at a drop that never reached the service is marked unsent after the catch-up', async () => {
+    const { list, wrapper, key, sessionId } = await mountList(5)
+    await until(() => list.messages.length === 1)
+    list.handleSendClick('听得到吗')
+    service.chat.drop(sessionId)
+    await until(() => service.chat.openSockets(sessionId) === 0)
+    await flushPromises()
+    list.destroyData()
+    list.initWebSocket(2)
+    await until(() => wrapper.find('[data-test="resend"]').exists(), 5000)
+    expect(texts(list)).toEqual([list.messages[0].content, '听得到吗'])
+    expect(service.chat.session(sessionId)!.messages).toHaveLength(0)
+    expect(wrapper.find('[data-test="waiting"]').exists()).toBe(false)
+    expect(stored(key)).toHaveLength(1)
+  })
+
+  it('a sync keeps the unsent entries at the end', async () => {
+    const { list, wrapper, sessionId } = await mountList(6)
+    await until(() => list.messages.length === 1)
+    list.handleSendClick('第一句')
+    await until(() => list.messages.length === 3)
+    list.destroyData()
+    list.handleSendClick('没发出去')
+    await list.getHistoryMessages()
+    const server = service.chat.session(sessionId)!.messages
+    expect(ids(list).slice(0, 2)).toEqual(server.map((m) => m.id))
+    expect(texts(list)[2]).toBe('没发出去')
+    expect(wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
+    expect(feedback.toasts()).toContain('同步成功')
+  })
+})
+
+describe('frames', () => {
+  it('the daily limit: a system line and the dialog; nothing stored, the own entry no longer waiting', async () => {
+    const { list, wrapper, key } = await mountList(2)
+    await until(() => list.messages.length === 1)
+    list.handleSendClick('[limit] 再聊一句')
+    await until(() => list.messages.length === 3)
+    expect(list.messages[2]).toEqual({ content: '今日聊天次数已用完，明天再来吧～', type: 3 })
+    expect(feedback.modals().at(-1)).toMatchObject({ title: '温馨提示', confirmText: '开通会员' })
+    expect(wrapper.find('[data-test="waiting"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="resend"]').exists()).toBe(false)
+    expect(stored(key)).toHaveLength(1)
+  })
+
+  it('a new answer replaces the last one in list and store', async () => {
+    const { list, wrapper, key } = await mountList(2)
+    await until(() => list.messages.length === 1)
+    list.handleSendClick('讲个笑话')
+    await until(() => list.messages.length === 3)
+    const first = list.messages[2].id
+    await wrapper.find('[data-test="reanswer"]').trigger('click')
+    await wrapper.find('[data-test="reanswer"]').trigger('click')
+    await until(() => list.messages.length === 3 && list.messages[2].id !== first)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(list.messages).toHaveLength(3)
+    expect(service.chat.frames.filter((f) => (f.frame as { command?: string }).command === 're_answer_lst_msg')).toHaveLength(1)
+    expect(stored(key).map((entry) => entry.id)).toEqual(ids(list))
+  })
+})
+
+describe('paging and back tracking', () => {
+  /** 45 entries in the service's session and, as stored entries, in the local store. */
+  async function seeded(agentId: number) {
+    await api.getAgentSessionId({ agentId, version: 1 })
+    const sessionId = (await api.resetAgentsession({ agentId })).data.sessionId as string
+    const session = service.chat.session(sessionId)!
+    for (let i = 1; i <= 45; i++) {
+      session.messages.push({
+        id: 50000 + i,
+        sessionId,
+        role: i % 2 ? 'user' : 'assistant',
+        content: `第${i}条`,
+        contentType: 'text',
+        audioDuration: '',
+        audioUrl: '',
+        createdAt: '2025-01-01 00:00:00',
+      })
+    }
+    const key = agentConversationKey(USER, agentId)
+    messageStore.saveUserMessages(
+      key,
+      session.messages.map((record) => (record.role === 'user' ? ownEntry(record) : agentEntry(record))),
+    )
+    return { sessionId, session, key }
+  }
+
+  async function pageUp(view: { wrapper: { find(selector: string): { element: Element } } }) {
+    const area = view.wrapper.find('.chat-list').element as HTMLElement
+    area.scrollTop = 0
+    area.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+
+  it('pages by 20 older than the first entry: live entries and a back tracking between pages show every entry once', async () => {
+    const { key } = await seeded(1)
+    const agentInfo = (await api.getAgentLastByAgentId({ id: 1 })).data
+    const view = mountInPage(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
+    mounted.push(view)
+    const list = view.wrapper.vm as unknown as ChatListApi
+    await until(() => list.messages.length === 20)
+    expect(texts(list)[0]).toBe('第26条')
+
+    list.handleSendClick('新的一句')
+    await until(() => list.messages.length === 22)
+    await pageUp(view)
+    expect(list.messages).toHaveLength(42)
+    expect(texts(list)[0]).toBe('第6条')
+
+    // Back tracking on the answer 第40条 keeps it and drops everything after it, there and here.
+    feedback.answerModals('confirm')
+    const fortieth = view.wrapper.findAll('.chat-bubble').find((bubble) => bubble.text().includes('第40条'))!
+    await fortieth.find('.chat-bubble__box').trigger('contextmenu')
+    await view.wrapper.findAll('.tooltip-item')[2].trigger('click')
+    await until(() => texts(list).at(-1) === '第40条')
+    expect(feedback.events.some((event) => event.kind === 'loading' && event.text === '回溯中...')).toBe(true)
+    expect(feedback.loadingShown()).toBe(false)
+
+    await pageUp(view)
+    await pageUp(view)
+    const shown = texts(list)
+    expect(shown).toEqual(Array.from({ length: 40 }, (_, i) => `第${i + 1}条`))
+    expect(stored(key).map((entry) => entry.content)).toEqual(shown)
+  })
+
+  it.each([
+    ['an own entry goes with all after it', '第31条', '第30条'],
+    ['an agent entry stays, all after it go', '第32条', '第32条'],
+  ])('back tracking on %s', async (_, chosen, last) => {
+    const { session, key } = await seeded(801)
+    const agentInfo = (await api.getAgentLastByAgentId({ id: 801 })).data
+    const view = mountInPage(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
+    mounted.push(view)
+    const list = view.wrapper.vm as unknown as ChatListApi
+    await until(() => list.messages.length === 20)
+    feedback.answerModals('confirm')
+    const bubble = view.wrapper.findAll('.chat-bubble').find((candidate) => candidate.text().includes(chosen))!
+    await bubble.find('.chat-bubble__box').trigger('contextmenu')
+    await view.wrapper.findAll('.tooltip-item')[2].trigger('click')
+    await until(() => texts(list).at(-1) === last)
+    expect(session.messages.at(-1)!.content).toBe(last)
+    expect(stored(key).at(-1)!.content).toBe(last)
+  })
+
+  it('back tracking asks a non-member to join and sends nothing', async () => {
+    const { token, userInfo } = service.signIn('demo_free')
+    setStorageSync('token', token)
+    setStorageSync('userInfo', userInfo)
+    const { list, wrapper } = await mountList(2)
+    await until(() => list.messages.length === 1)
+    list.handleSendClick('你好')
+    await until(() => list.messages.length === 3)
+    service.requests.splice(0)
+    await wrapper.findAll('.chat-bubble__box')[1].trigger('contextmenu')
+    await wrapper.findAll('.tooltip-item')[2].trigger('click')
+    expect(feedback.modals().at(-1)).toMatchObject({ title: '提示', content: '该功能需要绮岚会员才能使用哦，您是否需要开通会员？', confirmText: '立即开通' })
+    expect(service.requests.filter((request) => request.name === 'backAgentMessage')).toHaveLength(0)
+  })
+})
