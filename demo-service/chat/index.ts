@@ -13,7 +13,8 @@
 //
 // Test control (service.chat): push(sessionId, frame), drop(sessionId?), silence(on), refuseConnects(n,
 // status), waitForConnection(sessionId?), dropAfterAck() (the next message is acknowledged and answered,
-// the answer recorded, but the link is cut before the answer goes out), and the logs `connections` and
+// the answer recorded, but the link is cut before the answer goes out), swallowNext() (the next message
+// is lost on the way: neither stored, acknowledged nor answered), and the logs `connections` and
 // `frames`. The service's `restart(downMs)` closes the port and every link and listens again, keeping
 // accounts, sessions and messages.
 //
@@ -99,6 +100,8 @@ export interface ChatService extends ServiceModule {
   setDailyLimit(limit: number | null): void
   /** The next chat message is acknowledged and answered, but the link is cut before the answer is sent. */
   dropAfterAck(): void
+  /** The next chat message is taken off the link and forgotten: not stored, acknowledged or answered. */
+  swallowNext(): void
   /** Resolves when a socket of the session (any session without an id) is open. */
   waitForConnection(sessionId?: string, timeoutMs?: number): Promise<void>
   openSockets(sessionId?: string): number
@@ -158,6 +161,7 @@ export function createChatService(context: ServiceContext, recordLimit: number =
   let silent = false
   let dailyLimit: number | null = null
   let dropNextAfterAck = false
+  let swallowNextMessage = false
   let nextMessageId = 1001
 
   const wss = new WebSocketServer({
@@ -349,6 +353,10 @@ export function createChatService(context: ServiceContext, recordLimit: number =
       answer(ws, session, asked?.content ?? '', origin, 1 + session.turns, session.kind === 'story' ? [speakerOf(last.agentId)] : undefined)
       return
     }
+    if (swallowNextMessage) {
+      swallowNextMessage = false
+      return
+    }
     const content = typeof data.content === 'string' ? data.content : ''
     const countKey = dailyCountKey(session.username)
     const used = dailyCounts.get(countKey) ?? 0
@@ -495,6 +503,9 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     },
     dropAfterAck() {
       dropNextAfterAck = true
+    },
+    swallowNext() {
+      swallowNextMessage = true
     },
     waitForConnection(sessionId, timeoutMs = 10000) {
       if (socketsOf(sessionId).some((ws) => ws.readyState === ws.OPEN)) return Promise.resolve()
