@@ -16,7 +16,8 @@ const ids = (reply: any) => reply.data.list.map((agent: any) => agent.id)
 
 describe('the recommend lists', () => {
   it('page the agents with the shared agent first, once', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => api.getRecommendList(body(page, '12'))))
+    const count = Math.ceil(service.data.agents.size / 10)
+    const pages = await Promise.all(Array.from({ length: count }, (_, i) => api.getRecommendList(body(i + 1, '12'))))
     const all = pages.flatMap(ids)
     expect(all[0]).toBe(12)
     expect(new Set(all).size).toBe(all.length)

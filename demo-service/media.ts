@@ -58,7 +58,7 @@ function hueToRgb(hue: number, lightness: number): [number, number, number] {
 
 /** Width and height by the kind of picture its name says: portrait, chapter cover, share card, avatar. */
 function pictureSize(path: string): [number, number] {
-  if (/-bg\.png$/.test(path)) return [270, 480]
+  if (/-bg\.(png|jpe?g)$/.test(path)) return [270, 480]
   if (/scene-\d+\.png$/.test(path)) return [480, 270]
   if (path.endsWith('/start.png')) return [500, 400]
   if (/\/banner-\d+\.png$/.test(path)) return [690, 240]

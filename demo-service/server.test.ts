@@ -119,9 +119,9 @@ describe('operations', () => {
   })
 
   it('answers an operation nobody serves with code 501, which the app rejects', async () => {
-    const failure = await api.getAgentList({ current: 1, pageSize: 10 }).catch((error) => error)
-    expect(failure).toEqual({ code: 501, msg: UNSERVED_TEXT + 'getAgentList' })
-    expect(feedback.toasts()).toContain(UNSERVED_TEXT + 'getAgentList')
+    const failure = await api.getOnlyPhone({}).catch((error) => error)
+    expect(failure).toEqual({ code: 501, msg: UNSERVED_TEXT + 'getOnlyPhone' })
+    expect(feedback.toasts()).toContain(UNSERVED_TEXT + 'getOnlyPhone')
   })
 
   it('serves both names of the agent types and the update query', async () => {

@@ -28,8 +28,12 @@ import { createAccountService } from './account'
 import { createAgentPageService } from './chat/agentPage'
 import { createChatService } from './chat/index'
 import { createContentService } from './content'
+import { createConversationService } from './conversations'
 import { createCreationService } from './creation'
 import { createHomeService } from './home'
+import { createListService } from './lists'
+import { createSearchService } from './search'
+import { createTeenModeService } from './teenMode'
 import { loadData, profileOf, type DemoData } from './data'
 import { createMembershipService } from './membership'
 import { createPeopleService } from './people'
@@ -39,19 +43,17 @@ import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRef
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
-import type { Envelope, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
+import type { Envelope, HttpReply, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
 
 
 export const CLOUD_LOGIN_PATH = '/demo/cloud/login'
 export const UNSERVED_TEXT = '演示服务暂未提供此操作：'
+/** What the request record shows in place of a secret field. */
+export const SECRET_MARK = '[secret]'
 const MAX_JSON_BYTES = 1024 * 1024
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
-export interface HttpReply {
-  status: number
-  body?: unknown
-  headers?: Record<string, string>
-}
+export type { HttpReply }
 export type ScriptedReply = Envelope | HttpReply
 export type ScriptedAnswer = ScriptedReply | ((request: OperationRequest) => ScriptedReply | Promise<ScriptedReply>)
 
@@ -142,6 +144,12 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   })
 }
 
+/** The body as recorded: secret fields replaced by a mark. */
+function withoutSecrets(body: any, fields: string[]): any {
+  if (!fields.length || !body || typeof body !== 'object' || Array.isArray(body)) return body
+  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, fields.includes(key) ? SECRET_MARK : value]))
+}
+
 function send(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body ?? {})
   const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'
@@ -200,7 +208,19 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const chat = createChatService(context, recordLimit)
   const creation = createCreationService(context, data, files)
   const home = createHomeService(context, data)
-  const modules: ServiceModule[] = [account, createContentService(data), chat, home, creation, createMembershipService(data)]
+  const search = createSearchService(data)
+  const modules: ServiceModule[] = [
+    account,
+    createContentService(data),
+    chat,
+    search,
+    createListService(data, search.recordKeyword),
+    createConversationService(data, chat),
+    createTeenModeService(data, settings),
+    home,
+    creation,
+    createMembershipService(data),
+  ]
   modules.push(createPeopleService(data))
   modules.push(createProfileService(data, account))
   const storyCreation = createStoryCreationService(context, data)
@@ -286,7 +306,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
         return refuse(record, response, 400, '请求体不是有效的 JSON')
       }
     }
-    record.body = body
+    record.body = withoutSecrets(body, names.flatMap((candidate) => operations[candidate]?.secretFields ?? []))
     const token = bearerToken(request)
     const user = context.userByToken(token)
     const operationRequest: OperationRequest = { name, body, query: url.searchParams, user, token }

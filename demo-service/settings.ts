@@ -24,6 +24,8 @@ export interface DemoSettings {
   cipherKey: string
   smsCode: string
   demoPhone: string
+  /** The teen-mode password of the seed accounts that start in teen mode (six digits). */
+  teenPassword: string
   /** How far the signed time may be from the service's clock. */
   clockSkewMs: number
   /** The largest picture an upload may carry. */
@@ -50,6 +52,7 @@ export function loadSettings(): DemoSettings {
     cipherKey: value('VITE_CIPHER_KEY'),
     smsCode: value('DEMO_SMS_CODE'),
     demoPhone: value('VITE_DEMO_PHONE'),
+    teenPassword: value('DEMO_TEEN_PASSWORD'),
     clockSkewMs: 5 * 60 * 1000,
     uploadLimitBytes: count('DEMO_UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024),
     dailyCreations: count('DEMO_DAILY_CREATIONS', 5),

@@ -34,12 +34,21 @@ export interface OperationRequest {
   token?: string
 }
 
-export type OperationHandler = (request: OperationRequest) => Envelope | Promise<Envelope>
+/** A reply with its own HTTP status (an envelope goes out with 200). */
+export interface HttpReply {
+  status: number
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+export type OperationHandler = (request: OperationRequest) => Envelope | HttpReply | Promise<Envelope | HttpReply>
 
 export interface OperationDefinition {
   handler: OperationHandler
   /** The operation answers HTTP 401 without a known bearer token. */
   needsAccount?: boolean
+  /** Body fields kept out of the request record (passwords). */
+  secretFields?: string[]
 }
 
 export interface ServiceContext {

@@ -170,13 +170,24 @@ describe('the account pages in the browser', () => {
 
   it('logs out keeping the chat history, then deregisters: only the theme stays and the account cannot sign in', async () => {
     const history = JSON.stringify([{ id: 1, type: 1, content: '你好' }])
-    await signedIn({ [HISTORY_KEY]: history, msg_user_index: JSON.stringify({ demo_user1_message_agent_1: { size: 40, updatedAt: 1 } }), update_ignore: '1.8.5' })
+    await signedIn({
+      [HISTORY_KEY]: history,
+      msg_user_index: JSON.stringify({ demo_user1_message_agent_1: { size: 40, updatedAt: 1 } }),
+      update_ignore: '1.8.5',
+      teenModeEnabled: false,
+      global_permission_prompt_records: { chooseImage_camera_album: 1700000000000 },
+      inviteCode: 'QL8002',
+      shareAgentId: '12',
+      agentVersion_1: 3,
+      notice_date: '2026-1-5',
+    })
     const page = session.page
     await menu('设置')
     await waitForPage(session, 'pages/user/setting')
     expect(await page.textContent('.setting__row--update')).toContain('检查更新（1.8.1）')
     await expect.poll(() => page.textContent('.setting__badge'), { timeout: 10000 }).toBe('1.9.0')
 
+    const before = await storedKeys()
     await page.click('.setting__logout')
     await confirmDialog()
     await waitForPage(session, MY, `#/${MY}`)
@@ -185,6 +196,7 @@ describe('the account pages in the browser', () => {
     expect(await readStorage(session, 'userInfo')).toBeUndefined()
     expect(await readStorage(session, HISTORY_KEY)).toBe(history)
     expect(await readStorage(session, 'update_ignore')).toBe('1.8.5')
+    expect(await storedKeys()).toEqual([...new Set([...before, 'chat_theme_config_v1'])].filter((key) => key !== 'token' && key !== 'userInfo').sort())
 
     await page.click(my('.my__login'))
     await signInBySms('13800000001')

@@ -137,4 +137,28 @@ describe('update page in the browser', () => {
     )
     expect(await session.page.textContent('.app-update__title')).toBe('发现新版本 V1.9.0')
   })
+
+  it('fits a picture wider than the card into it, in its proportions', async () => {
+    session = await freshSession()
+    // The service's picture host, answered here: a 750 × 300 poster.
+    await session.page.route('https://cdn.example/**', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300"><rect width="750" height="300" fill="#f0a"/></svg>' }),
+    )
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    const record = { version: '1.9.0', now_url: 'https://store.example/x', silent: 0, force: 0, net_check: 1, note: '<p><img src="https://cdn.example/poster.svg" alt="海报" width="750" height="300"></p>' }
+    await session.page.evaluate(
+      (url) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(url),
+      `/pages/version/app-update?updata_info=${encodeURIComponent(JSON.stringify(record))}`,
+    )
+    await waitForPage(session, 'pages/version/app-update')
+    await session.page.waitForFunction(() => document.querySelector<HTMLImageElement>('.app-update__note img')?.complete)
+    const { note, picture } = await session.page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect()
+      return { note: box('.app-update__note').width, picture: box('.app-update__note img') }
+    })
+    expect(note).toBeLessThan(750)
+    expect(picture.width).toBeCloseTo(note, 0)
+    expect(picture.height).toBeCloseTo((picture.width * 300) / 750, 0)
+  })
 })

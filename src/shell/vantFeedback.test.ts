@@ -83,3 +83,30 @@ describe('the Vant action sheet', () => {
     await expect(answer).resolves.toEqual({ tapIndex: 1 })
   })
 })
+
+describe('the kit of dialogs fetched on first use', () => {
+  afterEach(() => {
+    vi.doUnmock('./vantDialogs')
+    vi.resetModules()
+  })
+
+  it('is fetched again by the next modal when its first fetch failed (a network drop)', async () => {
+    vi.resetModules()
+    let fetches = 0
+    vi.doMock('./vantDialogs', async (importOriginal) => {
+      fetches += 1
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return importOriginal()
+    })
+    const { vantPresenter: freshPresenter } = await import('./vantFeedback')
+    setFeedbackPresenter(freshPresenter())
+    await expect(showModal({ content: '第一次' })).resolves.toEqual({ confirm: false, cancel: true })
+    const answer = showModal({ content: '网络恢复了' })
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none' && dialog.textContent?.includes('网络恢复了'))
+    await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 })
+    shown()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(fetches).toBe(2)
+  })
+})

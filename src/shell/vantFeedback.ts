@@ -42,7 +42,12 @@ type Overlays = ReturnType<typeof overlayStack>
 
 type DialogKit = typeof import('./vantDialogs')
 let dialogKit: Promise<DialogKit> | undefined
-const loadDialogKit = () => (dialogKit ??= import('./vantDialogs'))
+const loadDialogKit = () =>
+  (dialogKit ??= import('./vantDialogs').catch((error: unknown) => {
+    // A fetch that failed (a network drop) is tried again by the next modal, alert or sheet.
+    dialogKit = undefined
+    throw error
+  }))
 
 /** A Vant dialog that the back key closes as cancelled (also while the kit is still on its way). */
 function openDialog(overlays: Overlays, show: (kit: DialogKit) => Promise<unknown>): Promise<'confirm' | 'cancel' | 'dismiss'> {

@@ -9,8 +9,10 @@
 // - At most one page request is in flight per list, the first page included; only a restart sends
 //   while one is out.
 // - The next page is the one after the last that arrived; `removeRows`/`insertRows` (and
-//   `shiftServerRows` for rows kept on screen) shift that by the server rows deleted or added since, so the next request asks for page ⌊held / pageSize⌋ + 1 (held:
-//   pages arrived × pageSize + inserts − deletes) and skips the rows of that page already held.
+//   `shiftServerRows` for rows kept on screen) shift that by the server rows deleted or added since,
+//   so the next request asks for page ⌊held / pageSize⌋ + 1 (held: pages arrived × pageSize +
+//   inserts − deletes) and skips the rows of that page already held. A change made while a page is
+//   out counts for the page after it.
 // - A failed page (or a reply without a row array) changes no row, total, flag or page number and
 //   closes the foot's loading state: the next bottom reach asks for the same page.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
@@ -112,6 +114,8 @@ export interface PagedList<T, F extends object> {
   restart(change?: RestartChange<F>): Promise<PageOutcome>
   /** Pull-to-refresh: `refreshing` on, restart, `refreshing` off 1000 ms later. */
   refreshData(): Promise<PageOutcome>
+  /** No rows and the list ended, without a request (a guest's list); drops the reply in flight. */
+  clear(): void
   /** Local delete of rows the server no longer has. */
   removeRows(index: number, count?: number): void
   /** Local insert of rows the server now has at that place. */
@@ -159,7 +163,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     loaded: false,
   } as PagedListState<T, F>) as PagedListState<T, F>
 
-  /** Pages arrived in this start, and the server rows added (or, negative, deleted) locally since the last. */
+  /** Pages arrived in this start, and the server rows added (or, negative, deleted) locally since the last was asked for. */
   let pagesArrived = 0
   let shift = 0
   let generation = 0
@@ -188,6 +192,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     const held = Math.max(0, pagesArrived * pageSize + shift)
     const page = Math.floor(held / pageSize) + 1
     const skip = held - (page - 1) * pageSize
+    const shiftSent = shift
     inFlight = true
     state.isLoad = true
     state.loading = 'loading'
@@ -216,7 +221,8 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
       state.data.push(...prepared)
     }
     pagesArrived = page
-    shift = 0
+    // Changes made while the page was out are not in it (the service answered the page first).
+    shift -= shiftSent
     state.requestData.current = page
     state.loaded = true
     const total = totalOf(reply?.data)
@@ -264,6 +270,19 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     return restart()
   }
 
+  function clear(): void {
+    generation++
+    pagesArrived = 0
+    shift = 0
+    inFlight = false
+    replaceOnArrival = false
+    state.isLoad = false
+    state.data.splice(0)
+    state.requestData.current = 1
+    state.loaded = false
+    setEnded(true)
+  }
+
   function removeRows(index: number, count = 1): void {
     const removed = state.data.splice(index, count).length
     shift -= removed
@@ -289,5 +308,5 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
 
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  return { state, firstPage, loadMoreData, restart, refreshData, removeRows, insertRows, shiftServerRows, dispose }
+  return { state, firstPage, loadMoreData, restart, refreshData, clear, removeRows, insertRows, shiftServerRows, dispose }
 }

@@ -189,6 +189,27 @@ describe('paged lists', () => {
       expect(ids(list)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1))
       expect(list.state.loading).toBe('nomore')
     }],
+    ...([
+      ['kept on screen', (list: PagedList<{ id: number }, Record<string, unknown>>) => list.shiftServerRows(-1), 46],
+      ['removed', (list: PagedList<{ id: number }, Record<string, unknown>>) => list.removeRows(4), 45],
+    ] as const).map(([how, change, shown]): [string, () => Promise<void>] => [
+      `46 rows at 15, row 5 gone (${how}) while page 2 is out and served before the change: pages 3 and 4 neither skip nor repeat`,
+      async () => {
+        const { server, list } = setup('total', 46, 15)
+        void list.firstPage()
+        await server.answer()
+        void list.loadMoreData()
+        change(list)
+        await server.answer()
+        server.rows.splice(4, 1)
+        for (let reach = 0; reach < 3; reach++) {
+          void list.loadMoreData()
+          if (server.waiting() > 0) await server.answer()
+        }
+        expect(ids(list)).toEqual(Array.from({ length: 46 }, (_, i) => i + 1).filter((id) => shown === 46 || id !== 5))
+        expect(list.state.loading).toBe('nomore')
+      },
+    ]),
     ['a local insert shifts the next page the other way', async () => {
       const { server, list } = setup('cards', 30, 10)
       void list.firstPage()
@@ -214,6 +235,22 @@ describe('paged lists', () => {
       await server.answer()
       expect(ids(list).slice(0, 2)).toEqual([50, 1])
       expect(list.state.requestData.current).toBe(1)
+    }],
+    ['a guest\'s clear empties and ends the list without a request, dropping the page in flight; a restart starts it again', async () => {
+      const { server, list } = setup('conversation', 40, 15)
+      void list.firstPage()
+      await server.answer()
+      void list.loadMoreData()
+      list.clear()
+      expect(list.state.data).toEqual([])
+      expect(list.state.hasMore).toBe(false)
+      expect(await list.loadMoreData()).toBe('refused')
+      await server.answer()
+      expect(list.state.data).toEqual([])
+      void list.restart()
+      await server.answer()
+      expect(ids(list)).toHaveLength(15)
+      expect(pages(server)).toEqual([1, 2, 1])
     }],
     ['the endless feed never ends: after a short or empty page it asks for the next page', async () => {
       const { server, list } = setup('endless', 4, 10)

@@ -123,7 +123,7 @@ describe('StoryList', () => {
     const cast = Array.from({ length: 9 }, (_, i) => ({ avatarUrl: `https://img.example/${i}.png` }))
     const list = mountStories([prepareStoryRow({ ...service.data.stories.get('1'), agents: cast, description: '第一行\n第二行<img src=x onerror=alert(1)>' } as StoryRecord)])
     expect(list.findAll('.story-card__face')).toHaveLength(7)
-    expect(list.findAll('.story-card__chapter-title').map((title) => title.text())).toEqual(['第1章：雨夜琴声', '第2章：古琴之谜'])
+    expect(list.findAll('.story-chapters__title').map((title) => title.text())).toEqual(['第1章：雨夜琴声', '第2章：古琴之谜'])
     await list.find('[data-test="story-setting"]').trigger('click')
     await flushPromises()
     const setting = document.querySelector('.story-setting__text')!

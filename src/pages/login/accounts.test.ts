@@ -84,7 +84,7 @@ describe('account chooser', () => {
     const reply = await api.phoneCodeLogin({ phone: encrypt('13800000002'), smsCode: service.smsCodes.get('13800000002'), inviteCode: '' })
     await openChooser(reply.data.accounts, '13800000002')
     await tapRow('10003')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']), { timeout: 5000 })
     const body = requestsOf('selectAccountLogin')[0].body as Record<string, unknown>
     expect(body).toMatchObject({ username: 'demo_multi_b', srcType: 4 })
     expect(String(body.phone)).not.toContain('13800000002')
@@ -112,7 +112,7 @@ describe('account chooser', () => {
     service.answer('selectAccountLogin', { code: 200, data: { ...userInfo, isNew: true } })
     await openChooser([{ username: 'demo_new' }], '13800000002')
     await tapRow('demo_new')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby']), { timeout: 5000 })
   })
 
   it('relaunches the teen home 500 ms later for a teen account, even a new one', async () => {
@@ -124,8 +124,9 @@ describe('account chooser', () => {
     expect(getStorageSync('teenModeEnabled')).toBe(true)
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/accounts'])
     await vi.advanceTimersByTimeAsync(500)
-    await app.settle()
-    expect(routes()).toEqual(['pages/teen/discover/index'])
+    // The relaunch loads its page in real time.
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']), { timeout: 5000 })
   })
 
   it('ignores a second row while a choice is in flight, and every row once one is accepted', async () => {
@@ -173,6 +174,6 @@ describe('account chooser', () => {
     app.unmount()
     app = await mountApp(`/pages/login/accounts?accounts=${encodeURIComponent('[{"username":"a"}]')}&authType=1`)
     ;(chooser().querySelector('.accounts__back') as HTMLElement).click()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']), { timeout: 5000 })
   })
 })

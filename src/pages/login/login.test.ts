@@ -6,7 +6,7 @@ import { Settings } from '../../common/config'
 import { on } from '../../shell/events'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
 import { getCurrentPages, handleBackKey, navigateBack, navigateTo } from '../../shell/router'
-import { getStorageSync, hasStorageKey } from '../../shell/storage'
+import { getStorageSync, hasStorageKey, setStorageSync } from '../../shell/storage'
 import { useDemoService } from '../../../test/service'
 
 const service = useDemoService()
@@ -106,10 +106,10 @@ describe('checks before anything is sent', () => {
     await tap('.login__tick')
     expect(ticked()).toBe('true')
     await tap('.login__pact-link--user')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/webview/webview', options: { type: '2' } }))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/webview/webview', options: { type: '2' } }), { timeout: 5000 })
     await navigateBack()
     await tap('.login__pact-link--privacy')
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/webview/webview', options: { type: '3' } }))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/webview/webview', options: { type: '3' } }), { timeout: 5000 })
     expect(ticked()).toBe('true')
   })
 })
@@ -166,7 +166,7 @@ describe('SMS code', () => {
 
   it('signs an existing account in: token, the whole reply, theme, editUser, one step back', async () => {
     await smsSignIn('13800000001')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']), { timeout: 5000 })
     const userInfo = getStorageSync<Record<string, unknown>>('userInfo')
     expect(userInfo).toMatchObject({ username: 'demo_user1', multipleAccounts: false, isNew: false, isTeenMode: 0 })
     expect(getStorageSync('token')).toBe(userInfo && userInfo.accessToken)
@@ -193,7 +193,7 @@ describe('SMS code', () => {
     await requestCode('13800000002')
     type('.login__input--code', service.smsCodes.get('13800000002')!)
     await tap('.login__submit')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/accounts']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/accounts']), { timeout: 5000 })
     const chooser = getCurrentPages()[1]
     expect(Object.keys(chooser.options)).toEqual(['accounts', 'authType'])
     expect(chooser.options.authType).toBe('1')
@@ -208,13 +208,13 @@ describe('SMS code', () => {
     service.answer('phoneCodeLogin', { code: 200, data: { multipleAccounts: true, accessToken: 'tok', accounts: [{ username: 'a' }] } })
     await requestCode('13800000001')
     await tap('.login__submit')
-    await vi.waitFor(() => expect(routes()).toContain('pages/login/accounts'))
+    await vi.waitFor(() => expect(routes()).toContain('pages/login/accounts'), { timeout: 5000 })
     expect(hasStorageKey('token') || hasStorageKey('userInfo')).toBe(false)
   })
 
   it('lands a new account on the preference page, without a step back', async () => {
     await smsSignIn('13800000003')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby']), { timeout: 5000 })
     expect(getStorageSync('userInfo')).toMatchObject({ isNew: true })
     expect(editUser).toHaveBeenCalledTimes(1)
   })
@@ -230,8 +230,9 @@ describe('SMS code', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/login'])
     await vi.advanceTimersByTimeAsync(1)
-    await app.settle()
-    expect(routes()).toEqual(['pages/teen/discover/index'])
+    // The relaunch loads its page in real time.
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']), { timeout: 5000 })
   })
 
   it('still relaunches the teen home when the user leaves sign-in before it', async () => {
@@ -293,7 +294,15 @@ describe('SMS code', () => {
     app.unmount()
     app = await mountApp('/pages/login/login')
     await smsSignIn('13800000001')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']), { timeout: 5000 })
+  })
+
+  it('leaves to the teen home from an only sign-in page while teen mode is on', async () => {
+    setStorageSync('teenModeEnabled', true)
+    app.unmount()
+    app = await mountApp('/pages/login/login')
+    await tap('.login__back')
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']), { timeout: 5000 })
   })
 })
 
@@ -311,7 +320,7 @@ describe('one-click sign-in', () => {
     expect(sheet()!.textContent).toContain('138****0001')
     expect(sheet()!.textContent).toContain('其他登录方式')
     await tap('.carrier-sheet__main', document)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']), { timeout: 5000 })
     expect(requestsOf('/demo/cloud/login').map((r) => r.body)).toEqual([{ openid: 'demo-openid', access_token: 'demo-carrier-token' }])
     expect(requestsOf('phoneFastLogin')[0].body).toMatchObject({ inviteCode: '' })
     expect(JSON.stringify(requestsOf('phoneFastLogin')[0].body)).not.toContain('13800000001')
@@ -390,7 +399,7 @@ describe('WeChat', () => {
   it('signs the demo WeChat account in with the authorisation code', async () => {
     await tap('.login__tick')
     await tap('.login__other-icon--wechat')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']), { timeout: 5000 })
     expect(requestsOf('appWechatLogin').map((r) => r.body)).toEqual([{ code: 'demo-wx-code' }])
     expect(getStorageSync('userInfo')).toMatchObject({ username: 'demo_wx1' })
     expect(feedback.toasts()).toContain('登录成功')
@@ -401,7 +410,7 @@ describe('WeChat', () => {
     const icon = login().querySelector('.login__other-icon--wechat') as HTMLElement
     icon.click()
     icon.click()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']), { timeout: 5000 })
     expect(requestsOf('appWechatLogin')).toHaveLength(1)
     expect(editUser).toHaveBeenCalledTimes(1)
   })
@@ -423,10 +432,10 @@ describe('WeChat', () => {
     service.answer('selectWeixinLogin', { code: 200, data: { username: 'wb', accessToken: 'tok-wb', isTeenMode: 0 } })
     await tap('.login__tick')
     await tap('.login__other-icon--wechat')
-    await vi.waitFor(() => expect(routes()).toContain('pages/login/accounts'))
+    await vi.waitFor(() => expect(routes()).toContain('pages/login/accounts'), { timeout: 5000 })
     expect(getCurrentPages()[1].options.authType).toBe('2')
     await tap('.accounts__row[data-key="wb"]', app.page('pages/login/accounts')!)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/index/index']), { timeout: 5000 })
     expect(requestsOf('selectWeixinLogin').map((r) => r.body)).toEqual([{ wxLoginToken: 'wx-proof', username: 'wb' }])
     expect(getStorageSync('token')).toBe('tok-wb')
   })

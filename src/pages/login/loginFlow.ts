@@ -1,7 +1,7 @@
 // What both sign-in pages do with an accepted login: store it, align the chat theme, tell the app,
 // and route on (preference page for a new account, teen home for a teen account, else back).
 import { syncChatThemeFromUserInfo } from '../../common/chatTheme'
-import { NORMAL_MODE_HOME, setTeenModeEnabled, TEEN_MODE_HOME } from '../../common/teenMode'
+import { isTeenModeEnabled, NORMAL_MODE_HOME, setTeenModeEnabled, TEEN_MODE_HOME } from '../../common/teenMode'
 import { emit } from '../../shell/events'
 import { getCurrentPages, navigateBack, redirectTo, reLaunch } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
@@ -47,10 +47,10 @@ export function announceLogin(reply: LoginReply): void {
   emit('editUser')
 }
 
-/** One step back, or the normal home when the sign-in page is the only page left. */
+/** One step back, or the home of the current mode when the sign-in page is the only page left. */
 export function leaveSignIn(): void {
   if (getCurrentPages().length > 1) void navigateBack().catch(() => undefined)
-  else void reLaunch({ url: NORMAL_MODE_HOME }).catch(() => undefined)
+  else void reLaunch({ url: isTeenModeEnabled() ? TEEN_MODE_HOME : NORMAL_MODE_HOME }).catch(() => undefined)
 }
 
 /**

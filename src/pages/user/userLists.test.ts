@@ -246,6 +246,32 @@ describe('changes on the first page, then the second', () => {
     expect(foot('follow')!.dataset.status).toBe('nomore')
   })
 
+  it.each([
+    ['follow', 'unfollowUser', 'followingUsername'],
+    ['blacklist', 'UnBlockUser', 'blockedUsername'],
+  ] as const)('a change of %s still unanswered at the end of the list: the next page waits for it, every user once', async (name, operation, field) => {
+    // The service applies the change at once and answers it late; a page asked meanwhile would
+    // already miss the row that moved up into page 1.
+    const rows = people(16)
+    serveRows(service, PAGES[name][1], rows)
+    let answer: (() => void) | undefined
+    service.answer(operation, ({ body }) => {
+      rows.splice(rows.findIndex((row) => row.username === body[field]), 1)
+      return new Promise((resolve) => (answer = () => resolve({ code: 200, msg: 'success' })))
+    })
+    await openList(service, name)
+    feedback.answerModals('confirm')
+    await tap(buttonOf(name, 'u3'))
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    await scrollToEnd(name)
+    answer!()
+    await vi.waitFor(() => expect(foot(name)!.dataset.status).toBe('nomore'))
+    await app!.settle()
+    const expected = rows.map((row) => row.username)
+    if (name === 'follow') expected.splice(2, 0, 'u3')
+    expect(usernames(name)).toEqual(expected)
+  })
+
   it('unblocking the only blocked user empties the list at once', async () => {
     serveRows(service, 'userBlockList', people(1, { username: 'only' }))
     service.answer('UnBlockUser', { code: 200, msg: 'success' })

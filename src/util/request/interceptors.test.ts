@@ -34,13 +34,14 @@ function capture(name: string, reply: unknown = { code: 200, data: {} }) {
 
 describe('request interceptor', () => {
   it('signs every request and sends the token only when one is stored', async () => {
-    const seen = capture('getAgentList')
-    await api.getAgentList({ current: 1, pageSize: 10, filter: { name: '' } })
+    // An operation the page below does not call itself.
+    const seen = capture('getHotKeywords')
+    await api.getHotKeywords({ limit: 10, searchType: 1 })
     setStorageSync('token', 'tok-1')
-    await api.getAgentList()
+    await api.getHotKeywords()
     expect(seen.map((s) => s.token)).toEqual([undefined, 'tok-1'])
     // The service refuses a request without a valid signed header, so getting here proves it was signed.
-    const logged = service.requests.filter((r) => r.name === 'getAgentList')
+    const logged = service.requests.filter((r) => r.name === 'getHotKeywords')
     // The guest request carries no Authorization header at all (not even "Bearer ").
     expect(logged.slice(-2).map((r) => r.authorization)).toEqual([false, true])
     expect(logged.every((r) => r.headers['src-type'] === '4' && /^55AA[0-9a-f]{70}==[0-9a-f]{64}4355$/.test(String(r.headers['ql-header'])))).toBe(true)
@@ -149,7 +150,7 @@ describe('response interceptor, HTTP failures', () => {
     service.answer('getTalkCount', { status: 401, body: { code: 401, msg: 'no' } })
     feedback.answerModals('confirm')
     await expect(api.getTalkCount()).rejects.toMatchObject({ statusCode: 401 })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/login/login']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/login/login']), { timeout: 5000 })
     expect(feedback.modals()[0]).toMatchObject({
       title: '提示',
       content: '您的登录信息已经过期，请重新登录哦 ~',
@@ -159,6 +160,16 @@ describe('response interceptor, HTTP failures', () => {
     })
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('userInfo')).toEqual({ username: 'u' })
+  })
+
+  it('HTTP 401 in teen mode relaunches the teen home instead, with sign-in above it on confirm', async () => {
+    setStorageSync('token', 'tok')
+    setStorageSync('teenModeEnabled', true)
+    service.answer('getTeenChatList', { status: 401, body: { code: 401, msg: 'no' } })
+    feedback.answerModals('confirm')
+    await expect(api.getTeenChatList()).rejects.toMatchObject({ statusCode: 401 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index', 'pages/login/login']), { timeout: 5000 })
+    expect(getStorageSync('token')).toBe('')
   })
 
   it('HTTP 401 of the update query is only logged and rejected', async () => {

@@ -1,9 +1,9 @@
 // Turns every reply into a resolved envelope or a rejection, showing the messages of the reply codes.
 import type { AxiosError, AxiosResponse } from 'axios'
-import { NORMAL_MODE_HOME } from '../../common/teenMode'
+import { isTeenModeEnabled, NORMAL_MODE_HOME, TEEN_MODE_HOME } from '../../common/teenMode'
 import { kitToast, showModal, showToast } from '../../shell/feedback'
 import { logger } from '../../shell/logger'
-import { redirectTo, navigateTo, switchTab } from '../../shell/router'
+import { redirectTo, navigateTo, reLaunch, switchTab } from '../../shell/router'
 import { removeStorageSync } from '../../shell/storage'
 import type { FailedReply, ReplyEnvelope } from '../../types/reply'
 import { isSuccessCode, MEMBERS_ONLY_TEXT, ReplyCode, SILENT_CODES } from './replyCode'
@@ -30,7 +30,9 @@ function transportLoginExpired(): void {
     confirmText: '立即登录',
     confirmColor: '#FF1EA3',
   })
-  void switchTab({ url: NORMAL_MODE_HOME }).catch(() => undefined)
+  // Teen mode keeps to its own pages: its home, not the normal one, is where the login lapses to.
+  const home = isTeenModeEnabled() ? reLaunch({ url: TEEN_MODE_HOME }) : switchTab({ url: NORMAL_MODE_HOME })
+  void home.catch(() => undefined)
   void answer.then(({ confirm }) => {
     if (confirm) void navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
   })

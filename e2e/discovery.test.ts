@@ -1,0 +1,184 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loadSettings } from '../demo-service/settings'
+import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+
+// Each test runs in a fresh browser context (empty storage) against one demo service.
+let base: BrowserSession
+let session: BrowserSession
+
+beforeAll(async () => {
+  base = await startBrowserSession()
+})
+afterAll(async () => base?.close())
+afterEach(async () => session?.context.close())
+
+/** Every console line and every address the page went through, for the password checks. */
+interface Trace {
+  console: string[]
+  addresses: () => Promise<string[]>
+}
+
+async function freshSession(): Promise<{ page: Page; trace: Trace }> {
+  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(() => {
+    const scope = globalThis as unknown as { __qilanE2E: boolean; __addresses: string[] }
+    scope.__qilanE2E = true
+    scope.__addresses = []
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history)
+      history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+        if (url) scope.__addresses.push(String(url))
+        return original(state, unused, url)
+      }
+    }
+  })
+  const page = await context.newPage()
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  page.on('request', (request) => lines.push(request.url()))
+  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+  return {
+    page,
+    trace: { console: lines, addresses: () => page.evaluate(() => [...(globalThis as unknown as { __addresses: string[] }).__addresses, location.href]) },
+  }
+}
+
+async function signedIn(username: string, extra: Record<string, unknown> = {}) {
+  const { token, userInfo } = base.service.signIn(username)
+  await seedStorage(session, { token, userInfo, ...extra })
+}
+
+const tab = (page: Page, path: string) => page.tap(`[data-tab="${path}"]`)
+
+/** A finger swipe to the left over an element, as the swipe rows expect. */
+async function swipeLeft(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width - 30
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - step * 25, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function search(page: Page, text: string) {
+  await page.fill('.search__input', text)
+  await page.tap('[data-test="search-go"]')
+}
+
+describe('discovery in the browser', () => {
+  it('searches from the discover box, shows cards and the empty state, and keeps the history on the service', async () => {
+    const { page } = await freshSession()
+    await openApp(session)
+    await signedIn('demo_multi_b')
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await tab(page, 'pages/tabbar/index/index')
+    await waitForPage(session, 'pages/tabbar/index/index')
+    await page.tap('.discover__search')
+    await waitForPage(session, 'pages/search/index')
+    await search(page, '古风')
+    await page.waitForSelector('[data-page="pages/search/index"] [data-test="agent-card"]')
+    const markup = '<b>x</b>&?#'
+    await search(page, markup)
+    await page.waitForSelector('.search__empty >> text=您输入的关键词暂无搜索结果，请重新输入哦~')
+    expect(await page.locator('[data-page="pages/search/index"] b').count()).toBe(0)
+    expect(decodeURIComponent(await session.hash())).not.toContain(markup)
+
+    await page.reload()
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await tab(page, 'pages/tabbar/index/index')
+    await page.tap('.discover__search')
+    await waitForPage(session, 'pages/search/index')
+    await page.waitForSelector('[data-test="history"] >> text=历史搜索')
+    await expect.poll(() => page.locator('[data-test="history-row"]').allTextContents()).toEqual([markup, '古风'])
+  })
+
+  it('deletes a swiped agent conversation and empties its stored history', async () => {
+    const { page } = await freshSession()
+    await openApp(session)
+    const { userInfo } = base.service.signIn('demo_user1')
+    await signedIn('demo_user1')
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await tab(page, 'pages/tabbar/message/index')
+    await waitForPage(session, 'pages/tabbar/message/index')
+    const rows = page.locator('[data-page="pages/tabbar/message/index"] [data-test="session-row"]')
+    await expect.poll(() => rows.count()).toBe(15)
+    const title = await rows.nth(1).locator('.session-row__title').textContent()
+    const agent = [...base.service.data.agents.values()].find((candidate) => candidate.name === title)!
+    const key = `msg_${userInfo.username}_message_agent_${agent.id}`
+    await swipeLeft(page, '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1')
+    await page.tap('[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1 >> .session-row__action--delete')
+    await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
+    await page.tap('.van-dialog__confirm')
+    await expect.poll(() => rows.locator('.session-row__title').allTextContents()).not.toContain(title)
+    expect(await rows.count()).toBe(14)
+    await expect.poll(() => readStorage(session, key)).toBe('[]')
+  })
+
+  it('signs the teen account in to the teen home, switches off with the password and on again', async () => {
+    const password = loadSettings().teenPassword
+    const { page, trace } = await freshSession()
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await tab(page, 'pages/tabbar/index/index')
+    await page.locator('[data-page="pages/tabbar/index/index"] [data-test="agent-card"]').first().tap()
+    await page.tap('.van-dialog__confirm')
+    await waitForPage(session, 'pages/login/login')
+    base.service.smsCodes.delete('13800000004')
+    await page.fill('.login__input--phone', '13800000004')
+    await page.click('.login__tick')
+    await page.click('.login__code')
+    await expect.poll(() => base.service.smsCodes.get('13800000004'), { timeout: 10000 }).toBeTruthy()
+    await page.fill('.login__input--code', base.service.smsCodes.get('13800000004')!)
+    await page.click('.login__submit')
+    await waitForPage(session, 'pages/teen/discover/index', '#/pages/teen/discover/index')
+
+    const typePassword = async (digits: string) => {
+      for (const digit of digits) await page.locator('.van-number-keyboard__body .van-key__wrapper', { hasText: new RegExp(`^${digit}$`) }).tap()
+    }
+    await page.tap('.teen-tabbar__item >> text=我的')
+    await waitForPage(session, 'pages/teen/my/index')
+    await page.tap('.teen-my__leave')
+    await waitForPage(session, 'pages/teen/setting/index')
+    await page.tap('.teen-setting__button >> text=输入密码并关闭')
+    await waitForPage(session, 'pages/teen/password/index')
+    await typePassword(password)
+    await waitForPage(session, 'pages/tabbar/recommend/index', '#/pages/tabbar/recommend/index')
+    expect(await page.locator('[data-page^="pages/teen/"]').count()).toBe(0)
+    await expect.poll(() => readStorage(session, 'teenModeEnabled')).toBe(false)
+
+    // No normal page links to the teen settings yet (the account settings come later).
+    await page.evaluate(() => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo('/pages/teen/setting/index'))
+    await waitForPage(session, 'pages/teen/setting/index')
+    await page.tap('.teen-setting__button >> text=设置密码并开启')
+    await waitForPage(session, 'pages/teen/password/index')
+    await typePassword('135790')
+    await page.waitForSelector('.teen-password__heading >> text=请再次输入密码确认')
+    await typePassword('135790')
+    await waitForPage(session, 'pages/teen/discover/index', '#/pages/teen/discover/index')
+    await expect.poll(() => readStorage(session, 'teenModeEnabled')).toBe(true)
+    expect(await page.locator('[data-page]').count()).toBe(1)
+
+    const stored = await page.evaluate(async () => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('qilan-storage', 1)
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+      const store = db.transaction('kv').objectStore('kv')
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map((request) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result)))),
+      )
+      db.close()
+      return JSON.stringify([keys, values])
+    })
+    for (const secret of [password, '135790']) {
+      expect(stored).not.toContain(secret)
+      expect((await trace.addresses()).join('\n')).not.toContain(secret)
+      expect(trace.console.join('\n')).not.toContain(secret)
+    }
+  })
+})
