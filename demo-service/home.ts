@@ -3,6 +3,7 @@
 import { ok, refuse } from './account'
 import { voicePath } from './chat/voice'
 import type { DemoData } from './data'
+import { favouritesOf as sharedFavourites } from './favourites'
 import { pageOf } from './paging'
 import type { DemoUser, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
 
@@ -16,7 +17,7 @@ export const NOTICE = {
 
 /** The slot "index": a page that needs an account, a tab, and a picture that leads nowhere. */
 export const INDEX_BANNERS = [
-  { id: 1, picUrl: '/ai/banner-1.png', linkType: 1, linkUrl: '/pages/user/welfare' },
+  { id: 1, picUrl: '/ai/banner-1.png', linkType: 1, linkUrl: '/pages/activity/create?id=1' },
   { id: 2, picUrl: '/ai/banner-2.png', linkType: 2, linkUrl: '/pages/tabbar/story/index' },
   { id: 3, picUrl: '/ai/banner-3.png', linkType: 0, linkUrl: '' },
 ]
@@ -35,13 +36,8 @@ export interface HomeService extends ServiceModule {
 }
 
 export function createHomeService(context: ServiceContext, data: DemoData): HomeService {
-  /** Favourites per account: user name -> agent ids (as text). */
-  const favourites = new Map<string, Set<string>>()
-  const favouritesOf = (user: DemoUser) => {
-    let set = favourites.get(user.username)
-    if (!set) favourites.set(user.username, (set = new Set()))
-    return set
-  }
+  /** Favourite agents per account (ids as text), shared with the comment areas. */
+  const favouritesOf = (user: DemoUser) => sharedFavourites(context, 'agent', user.username)
   // The feed lists public agents that passed review and are on the shelf; creators' other agents stay theirs.
   const publicAgents = () => [...context.agents.values()].filter((agent) => agent.isPublic === 2 && agent.shelfStatus === 1 && agent.adminCheck === 256)
 

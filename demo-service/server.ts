@@ -27,6 +27,7 @@ import { catalogue, uploadPaths, type OperationName } from '../src/util/request/
 import { createAccountService } from './account'
 import { createAgentPageService } from './chat/agentPage'
 import { createChatService } from './chat/index'
+import { createCommunityService } from './community/index'
 import { createContentService } from './content'
 import { createConversationService } from './conversations'
 import { createCreationService } from './creation'
@@ -39,6 +40,7 @@ import { createMembershipService } from './membership'
 import { createPeopleService } from './people'
 import { createProfileService } from './profile'
 import { createStoryCreationService } from './storyCreation'
+import { createStudioService } from './studio'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
@@ -200,6 +202,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     url: origin,
     checkSignedHeader: (value) => checkSignedHeader(value, settings),
     userByToken: (token) => data.userByToken(token),
+    isIssuedFile: (link) => typeof link === 'string' && link.startsWith(`${origin}/files/`) && !!files.get(link.slice(`${origin}/files/`.length)),
     agents: data.agents,
     stories: data.stories,
   }
@@ -221,11 +224,14 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     creation,
     createMembershipService(data),
   ]
-  modules.push(createPeopleService(data))
+  const people = createPeopleService(data)
+  modules.push(people)
   modules.push(createProfileService(data, account))
   const storyCreation = createStoryCreationService(context, data)
   modules.push(storyCreation)
   modules.push(createAgentPageService(context, home))
+  modules.push(createCommunityService(context, data, people))
+  modules.push(createStudioService(context, data, { agentDrafts: creation.drafts, storyDrafts: storyCreation.drafts }))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

@@ -2,6 +2,7 @@
 // agent picker asks for them, creating and updating stories (checked like a strict server), a daily
 // quota of creations, and story drafts. Ids arrive as numbers or texts alike.
 import { ok, refuse } from './account'
+import { withCommentFields } from './community/index'
 import { absolutise, readSeed, type DemoData } from './data'
 import { pageOf } from './paging'
 import type { DemoUser, Envelope, OperationDefinition, OperationHandler, ServiceContext, ServiceModule } from './types'
@@ -231,7 +232,7 @@ export function createStoryCreationService(context: ServiceContext, data: DemoDa
           ...scene,
           agentRelations: (scene.agentRelations as Row[]).map((relation) => ({ ...relation, agent: castAgent(relation.agentId) ?? relation.agent })),
         }))
-        return ok(clone({ ...story, scenes }))
+        return ok(withCommentFields(context, 'story', clone({ ...story, scenes }), user?.username))
       },
     },
 

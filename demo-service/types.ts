@@ -58,6 +58,8 @@ export interface ServiceContext {
   /** null when the value is a valid signed header; otherwise why not. */
   checkSignedHeader(value: string | null | undefined): string | null
   userByToken(token: string | null | undefined): DemoUser | undefined
+  /** Whether a link is one of the uploaded files this service handed out. */
+  isIssuedFile(link: unknown): boolean
   /** Seed records, by id. */
   agents: Map<string, Record<string, any>>
   stories: Map<string, Record<string, any>>

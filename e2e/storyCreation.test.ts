@@ -167,6 +167,20 @@ describe('stories in the browser', () => {
     )
   })
 
+  it('takes the back guard opened in the second after a saved edit along when it leaves', async () => {
+    const page = await signedInSession('demo_user1')
+    await open(page, '/pages/story/create?storyId=402', EDITOR)
+    const editor = editorOf(page)
+    await editor.locator('.story-create__form:not([inert])').waitFor()
+    await editor.locator('.story-create__submit', { hasText: '立即修改' }).click()
+    await toast(page, '修改成功')
+    await editor.locator('.page-bar__back').click()
+    const guard = page.locator('.van-dialog', { hasText: '确定要离开吗？小心数据未保存哦 ~' })
+    await guard.waitFor()
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await guard.waitFor({ state: 'hidden' })
+  })
+
   it('keeps a draft through the back guard and reopens it field for field', async () => {
     const page = await signedInSession('demo_user1')
     await open(page, '/pages/story/create', EDITOR)

@@ -149,7 +149,8 @@ export const PRELOAD_RULES: Record<string, string[]> = {
   'pages/tabbar/story/index': ['pages/story'],
 }
 
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// A page's own parts live in its folder's components/ and are no pages.
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
 export type PageLoader = () => Promise<{ default: Component }>
 

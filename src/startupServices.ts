@@ -1,5 +1,5 @@
 // Services installed before the app mounts: the permission prompts in front of the media calls
-// (and, in browser tests only, the test bridge).
+// (and, in browser tests and under the development server only, the test bridge).
 import { initPermissionPrompt } from './common/permissionPrompt'
 import { installTestBridge } from './shell/platform/testBridge'
 

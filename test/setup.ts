@@ -1,9 +1,17 @@
 // A fresh shell for every test: in-memory storage, a recording feedback presenter, an empty page stack.
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { forgetAllForms } from '../src/common/formMemory'
 import { resetEvents } from '../src/shell/events'
 import { setFeedbackPresenter } from '../src/shell/feedback'
 import { initStorage, memoryBackend } from '../src/shell/storage'
 import { recordingFeedback, type RecordingFeedback } from './recordingFeedback'
+
+// A page opened for the first time in a run is compiled then; in a loaded parallel run that can take
+// over a second, so waits on real clocks default to five seconds instead of one. Under fake timers a
+// wait moves the clock on, so there the default stays.
+const waitFor = vi.waitFor.bind(vi)
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' || vi.isFakeTimers() ? options : { timeout: 5000, ...options })) as typeof vi.waitFor
 
 export let feedback: RecordingFeedback = recordingFeedback()
 
@@ -18,4 +26,5 @@ afterEach(async () => {
   const { resetRouter } = await import('../src/shell/router')
   await resetRouter()
   resetEvents()
+  forgetAllForms()
 })

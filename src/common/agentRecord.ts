@@ -119,7 +119,7 @@ export const REVIEW_BLUE = '#0b91ff'
 export const REVIEW_GREEN = '#0bff6c'
 export const REASON_RED = '#FA3E3E'
 
-type ReviewFields = Pick<AgentRecord, 'adminCheck' | 'adminCheckContent' | 'shelfStatus' | 'shelfReason' | 'status' | 'securityCheckResult'>
+export type ReviewFields = Pick<AgentRecord, 'adminCheck' | 'adminCheckContent' | 'shelfStatus' | 'shelfReason' | 'status' | 'securityCheckResult'>
 
 /** The badge under an own agent's avatar, or none. */
 export function reviewBadge(record: ReviewFields): ReviewBadge | undefined {

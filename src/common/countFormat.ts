@@ -29,3 +29,10 @@ export function formatCount(value: unknown, form: CountForm): string {
   const fraction = String(scaled % 10 ** decimals).padStart(decimals, '0')
   return `${sign}${whole}.${fraction}${unit}`
 }
+
+/** A counter shown whole, as the creator's own lists show them: missing or unreadable is 0. */
+export function wholeCount(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '0'
+  const number = Number(value)
+  return Number.isFinite(number) ? String(Math.round(number)) : '0'
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { useBusyGuard, useLatestGuard } from './pageGuards'
+import { useBusyGuard, useBusyKeys, useLatestGuard } from './pageGuards'
 
 describe('useBusyGuard', () => {
   const guard = () => effectScope().run(() => useBusyGuard())!
@@ -37,5 +37,22 @@ describe('useLatestGuard', () => {
     latest.invalidate()
     expect(second()).toBe(false)
     expect(latest.begin()()).toBe(true)
+  })
+})
+
+describe('useBusyKeys', () => {
+  it('guards each key on its own and frees a key on any outcome', async () => {
+    const keys = useBusyKeys()
+    let release!: () => void
+    const calls: string[] = []
+    const first = keys.run(7, () => new Promise<void>((resolve) => { calls.push('7a'); release = resolve }))
+    expect(await keys.run('7', () => calls.push('7b'))).toBeUndefined()
+    await keys.run(8, () => calls.push('8'))
+    expect(keys.isBusy(7)).toBe(true)
+    release()
+    await first
+    await expect(keys.run(7, () => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
+    await keys.run(7, () => calls.push('7c'))
+    expect(calls).toEqual(['7a', '8', '7c'])
   })
 })

@@ -49,6 +49,30 @@ export function useBusyGuard(): BusyGuard {
   return { busy, run, hold }
 }
 
+export interface BusyKeys {
+  /** Whether the action of that key (a row's id, say) is in flight. */
+  isBusy(key: unknown): boolean
+  /** As `BusyGuard.run`, one guard per key: a second tap on the same row is ignored, another row's is not. */
+  run<T>(key: unknown, action: () => Promise<T> | T): Promise<T | undefined>
+}
+
+/** One in-flight guard per key, for controls repeated on every row of a list (a heart per comment). */
+export function useBusyKeys(): BusyKeys {
+  const running = new Set<string>()
+  const keyOf = (key: unknown) => String(key)
+  async function run<T>(key: unknown, action: () => Promise<T> | T): Promise<T | undefined> {
+    const name = keyOf(key)
+    if (running.has(name)) return undefined
+    running.add(name)
+    try {
+      return await action()
+    } finally {
+      running.delete(name)
+    }
+  }
+  return { isBusy: (key) => running.has(keyOf(key)), run }
+}
+
 export interface LatestGuard {
   /** Starts a request; the returned check is true while no later request has started. */
   begin(): () => boolean

@@ -14,20 +14,28 @@ export interface UploadSite {
   path: string
   /** The site's own loading indicator while the picture travels; none for a cut. */
   indicator?: { title: string; mask: boolean }
+  /**
+   * What the site tells of a picture not kept when the service gives no text of its own, a success
+   * without a link included; sites without one tell nothing then.
+   */
+  failureText?: string
 }
 
 const UPLOADING = { title: '上传中', mask: true }
+export const UPLOAD_FAILED_TEXT = '上传失败'
+/** The community's sites: publish and report forms. */
+const COMMUNITY = { indicator: UPLOADING, failureText: UPLOAD_FAILED_TEXT }
 
 export const UPLOAD_SITES = {
   agentPortrait: { path: uploadPaths.agent, indicator: UPLOADING },
   agentAvatarCut: { path: uploadPaths.agent },
   storyCover: { path: uploadPaths.storyCover, indicator: UPLOADING },
-  agentComment: { path: uploadPaths.agentComment, indicator: UPLOADING },
-  storyComment: { path: uploadPaths.storyComment, indicator: UPLOADING },
-  boardMessage: { path: uploadPaths.boardMessage, indicator: UPLOADING },
-  agentReport: { path: uploadPaths.agentReport, indicator: UPLOADING },
-  storyReport: { path: uploadPaths.storyReport, indicator: UPLOADING },
-  userReport: { path: uploadPaths.userReport, indicator: UPLOADING },
+  agentComment: { path: uploadPaths.agentComment, ...COMMUNITY },
+  storyComment: { path: uploadPaths.storyComment, ...COMMUNITY },
+  boardMessage: { path: uploadPaths.boardMessage, ...COMMUNITY },
+  agentReport: { path: uploadPaths.agentReport, ...COMMUNITY },
+  storyReport: { path: uploadPaths.storyReport, ...COMMUNITY },
+  userReport: { path: uploadPaths.userReport, ...COMMUNITY },
   profileAvatar: { path: uploadPaths.avatar, indicator: { title: '加载中', mask: false } },
 } as const satisfies Record<string, UploadSite>
 
@@ -74,9 +82,9 @@ export async function uploadPicture(site: UploadSite, file: Blob): Promise<Uploa
     outcome = { kind: 'failed', errMsg: (error as { errMsg?: string })?.errMsg ?? String(error) }
   }
   if (site.indicator) hideLoading()
-  // A success without a link changes nothing and has nothing to tell.
-  if (outcome.kind === 'refused' && outcome.code !== ReplyCode.OK) {
-    const text = refusalText(outcome.code, outcome.msg)
+  // A success without a link changes nothing; only a site with a failure text tells of it.
+  if (outcome.kind === 'refused') {
+    const text = outcome.code === ReplyCode.OK ? site.failureText : (refusalText(outcome.code, outcome.msg) ?? site.failureText)
     if (text) showToast({ title: text, icon: 'none', duration: REFUSAL_TOAST_MS })
   }
   return outcome

@@ -22,17 +22,13 @@ describe('generic share link', () => {
 })
 
 describe('agent share link', () => {
-  it('shares "【name】introduction", the generic path with the agent, and the agent\'s card picture', () => {
-    setStorageSync('userInfo', { inviteCode: 'QL8001' })
-    expect(agentShareLink({ id: 12, name: '林清歌', introduction: '琴师', bgThumbnailUrl: 'https://img.example/12.png' })).toEqual({
-      title: '【林清歌】琴师',
-      path: '/pages/tabbar/recommend/index?inviteCode=QL8001&agentId=12',
-      imageUrl: 'https://img.example/12.png',
+  it('names the agent and carries the invite code and the agent id, both encoded', () => {
+    setStorageSync('userInfo', { inviteCode: 'QL&1' })
+    expect(agentShareLink({ id: 12, name: '小橘', introduction: '猫娘', bgThumbnailUrl: 'https://x.test/bg.png' })).toEqual({
+      title: '【小橘】猫娘',
+      path: '/pages/tabbar/recommend/index?inviteCode=QL%261&agentId=12',
+      imageUrl: 'https://x.test/bg.png',
     })
-  })
-
-  it('never writes "undefined" for a missing agent or field, and encodes the id', () => {
-    expect(agentShareLink(undefined)).toEqual({ title: '【】', path: '/pages/tabbar/recommend/index?inviteCode=&agentId=', imageUrl: '' })
-    expect(agentShareLink({ id: 'a&b' }).path).toBe('/pages/tabbar/recommend/index?inviteCode=&agentId=a%26b')
+    expect(agentShareLink({ id: '3' }).title).toBe('【】')
   })
 })

@@ -1,12 +1,15 @@
-// The share descriptors: the generic one of the pages that share the app itself, and the agent form
-// of the pages that share one agent.
+// The generic share descriptor of the pages that share the app itself.
 import { AppConfig } from './config'
 import type { ShareContent } from '../shell/router'
 import { getStorageSync } from '../shell/storage'
 
-export function genericShareLink(): Required<ShareContent> {
+function storedInviteCode(): string {
   const user = getStorageSync<{ inviteCode?: unknown }>('userInfo')
-  const code = user && typeof user === 'object' && user.inviteCode !== undefined && user.inviteCode !== null ? String(user.inviteCode) : ''
+  return user && typeof user === 'object' && user.inviteCode !== undefined && user.inviteCode !== null ? String(user.inviteCode) : ''
+}
+
+export function genericShareLink(): Required<ShareContent> {
+  const code = storedInviteCode()
   return {
     title: '每一次打开，都是新体验',
     // The code comes from the service: encoded, so it cannot add pairs to the path.
@@ -15,21 +18,17 @@ export function genericShareLink(): Required<ShareContent> {
   }
 }
 
-export interface SharedAgent {
-  id?: unknown
-  name?: unknown
-  introduction?: unknown
-  bgThumbnailUrl?: unknown
-}
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-/** The agent form: "【name】introduction", the generic path with the agent, the agent's card picture. */
-export function agentShareLink(agent: SharedAgent | null | undefined): Required<ShareContent> {
+/**
+ * The agent form: "【name】introduction", the generic path with the agent's id, the card picture.
+ * Without an agent (an empty feed) the generic form.
+ */
+export function agentShareLink(agent: { id?: unknown; name?: unknown; introduction?: unknown; bgThumbnailUrl?: unknown } | null | undefined): Required<ShareContent> {
   const generic = genericShareLink()
+  if (!agent || agent.id === undefined || agent.id === null) return generic
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
   return {
-    title: `【${text(agent?.name)}】${text(agent?.introduction)}`,
-    path: `${generic.path}&agentId=${encodeURIComponent(text(agent?.id))}`,
-    imageUrl: text(agent?.bgThumbnailUrl),
+    title: `【${text(agent.name)}】${text(agent.introduction)}`,
+    path: `${generic.path}&agentId=${encodeURIComponent(text(agent.id))}`,
+    imageUrl: text(agent.bgThumbnailUrl),
   }
 }

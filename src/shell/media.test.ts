@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { promptFor } from '../common/permissionPrompt'
-import { chooserSources, fileOfTempPath, platformMedia } from './media'
+import { dismissOverlay } from './feedback'
+import { chooserSources, fileOfTempPath, platformMedia, previewImage } from './media'
 
 /** Catches the file input a chooser opens and answers it like the browser's picker would. */
 function catchPicker() {
@@ -93,5 +94,30 @@ describe('other media calls', () => {
     await expect(platformMedia.saveImageToPhotosAlbum({ filePath: '' }) as Promise<unknown>).rejects.toEqual({
       errMsg: 'saveImageToPhotosAlbum:fail invalid filePath',
     })
+  })
+})
+
+describe('image preview', () => {
+  const shown = () => document.querySelector('.van-image-preview') as HTMLElement | null
+  const visible = () => !!shown() && shown()!.style.display !== 'none'
+
+  it.each([
+    [1, 1],
+    ['https://x.test/c.png', 2],
+    [9, 0],
+    ['https://x.test/none.png', 0],
+  ] as const)('starts at %j: picture %i, and the back key closes it', async (current, index) => {
+    const urls = ['https://x.test/a.png', 'https://x.test/b.png', 'https://x.test/c.png']
+    previewImage({ urls, current })
+    await vi.waitFor(() => expect(visible()).toBe(true))
+    expect(shown()!.querySelector('.van-image-preview__index')?.textContent).toBe(`${index + 1} / 3`)
+    expect(dismissOverlay()).toBe(true)
+    await vi.waitFor(() => expect(visible()).toBe(false))
+    expect(dismissOverlay()).toBe(false)
+  })
+
+  it('shows nothing for an empty list, and leaves the back key to the page', () => {
+    previewImage({ urls: [] })
+    expect(dismissOverlay()).toBe(false)
   })
 })

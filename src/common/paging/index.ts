@@ -89,6 +89,8 @@ export interface PagedListOptions<T, F extends object> {
   filter?: F
   /** Send only `current` and `pageSize`. */
   reducedBody?: boolean
+  /** Send no `filter` member (the draft boxes). */
+  withoutFilter?: boolean
   /** Client-side preparation of the rows of one page, in order. */
   prepare?: (rows: any[]) => T[]
 }
@@ -184,7 +186,8 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
   function bodyFor(page: number): RequestData<F> | ReducedRequestData {
     if (options.reducedBody) return { current: page, pageSize }
     const { option, filter } = state.requestData
-    return { current: page, pageSize, option: { orderFields: { ...option.orderFields } }, filter: { ...filter } as F }
+    const sorted = { current: page, pageSize, option: { orderFields: { ...option.orderFields } } }
+    return options.withoutFilter ? (sorted as RequestData<F>) : { ...sorted, filter: { ...filter } as F }
   }
 
   async function request(): Promise<PageOutcome> {

@@ -72,7 +72,7 @@ describe('Banner', () => {
     await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/story/index']))
     setStorageSync('token', service.signIn().token)
     await slides[0].trigger('click')
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/story/index', 'pages/user/welfare']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/story/index', 'pages/activity/create']))
     expect(banner.emitted('showLogin')).toHaveLength(1)
   })
 })

@@ -239,6 +239,16 @@ describe('the chapter panels', () => {
     expect(getCurrentPages().at(-1)!.options).toEqual({ selectIds: '[411,3]', index: '1', isPublic: '1' })
   })
 
+  it('opens one picker for a double tap on "请选择"', async () => {
+    await openEditor()
+    const pick = $('.chapter__pick')!
+    pick.click()
+    pick.click()
+    await until(() => routes().at(-1) === 'pages/story/selectAgent')
+    await app.settle()
+    expect(routes().filter((route) => route === 'pages/story/selectAgent')).toHaveLength(1)
+  })
+
   it('sets the cover of the chapter uploaded, from the served path', async () => {
     await openEditor()
     await tap('.story-create__add-chapter')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { newChapter, newStoryForm } from '../../common/storyRecord'
 import type { StoryForm } from '../../types/story'
 import { agentPickerUrl, firstFailedCheck, mergePickedCast, needsUpdateNote, readPickedCast } from './createChecks'
+import { parseSelectIds } from './selectAgentRules'
 
 const fifty = '设'.repeat(50)
 
@@ -97,6 +98,12 @@ describe('the cast from the picker', () => {
   it('opens the picker with the cast ids in cast order, the chapter position and the visibility, encoded', () => {
     const scene = { ...newChapter(1), selectAgents: cast }
     expect(agentPickerUrl(scene, 2, 1)).toBe('/pages/story/selectAgent?selectIds=%5B9%2C3%2C5%5D&index=2&isPublic=1')
+  })
+
+  it('sends cast ids that came as text as numbers, so the picker keeps them chosen', () => {
+    const scene = { ...newChapter(1), selectAgents: [{ id: '9', name: '九' }, { id: 3, name: '三' }] }
+    const selectIds = new URLSearchParams(agentPickerUrl(scene, 0, 2).split('?')[1]).get('selectIds')
+    expect(parseSelectIds(selectIds)).toEqual([3, 9])
   })
 
   it('keeps a returned id it already held, takes the new records, drops an unticked member', () => {

@@ -47,9 +47,12 @@ export function needsUpdateNote(form: StoryForm): boolean {
   return Number(form.id) !== 0 && Number(form.isPublic) === StoryVisibility.PUBLIC
 }
 
-/** The picker for one chapter: its cast ids in cast order, its position from 0, the story's visibility. */
+/**
+ * The picker for one chapter: its cast ids in cast order, its position from 0, the story's visibility.
+ * Ids go as numbers (a record may carry "12"): the picker reads anything else as nothing chosen.
+ */
 export function agentPickerUrl(scene: SceneForm, index: number, isPublic: number): string {
-  const ids = scene.selectAgents.map((agent) => agent.id)
+  const ids = scene.selectAgents.map((agent) => Number(agent.id))
   return (
     '/pages/story/selectAgent?selectIds=' +
     encodeURIComponent(JSON.stringify(ids)) +

@@ -27,3 +27,9 @@ export function isSuccessCode(code: unknown): boolean {
 }
 
 export const MEMBERS_ONLY_TEXT = '该功能需要绮岚会员才能使用哦，请先开通会员~'
+
+/** The `msg` of a refused call (an envelope), when it holds text; else the caller's own text. */
+export function refusalMessage(error: unknown, fallback: string): string {
+  const msg = (error as { msg?: unknown } | null | undefined)?.msg
+  return typeof msg === 'string' && msg.trim() ? msg : fallback
+}

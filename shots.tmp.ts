@@ -1,0 +1,21 @@
+import { startBrowserSession, seedStorage, waitForPage } from './e2e/harness'
+const s = await startBrowserSession()
+await s.context.addInitScript(() => { (globalThis as any).__qilanE2E = true })
+const { token, userInfo } = s.service.signIn('demo_user1')
+await seedStorage(s, { token, userInfo })
+await s.page.goto(s.url)
+await waitForPage(s, 'pages/tabbar/recommend/index').catch(() => {})
+const open = async (url: string, path: string, name: string) => {
+  await s.page.evaluate((u) => (globalThis as any).__qilanTestBridge.navigateTo(u), url)
+  await waitForPage(s, path)
+  await s.page.waitForTimeout(1200)
+  await s.page.screenshot({ path: `/tmp/i14-shots/${name}.png` })
+}
+await open('/pages/agent/myAgent', 'pages/agent/myAgent', 'myAgent')
+await open('/pages/story/myStory', 'pages/story/myStory', 'myStory')
+await open('/pages/agent/draft', 'pages/agent/draft', 'agentDraft')
+await open('/pages/agent/favoriteAgent', 'pages/agent/favoriteAgent', 'favorite')
+await open('/pages/agent/info?id=7', 'pages/agent/info', 'info')
+await open('/pages/activity/create?id=1', 'pages/activity/create', 'activity')
+console.log(s.consoleErrors)
+await s.close()

@@ -1,0 +1,11 @@
+// The comment thread parts shared by the comment areas and the message board.
+export { default as AuthorTags } from './AuthorTags.vue'
+export { default as CommentGlyph } from './CommentGlyph.vue'
+export { default as CommentImages } from './CommentImages.vue'
+export { default as CommentReplies } from './CommentReplies.vue'
+export { default as CommentThread } from './CommentThread.vue'
+export { default as ReplyPopup } from './ReplyPopup.vue'
+export { default as ReplyRow } from './ReplyRow.vue'
+export { avatarOf, DEFAULT_AVATAR } from './avatar'
+export { emojiList } from './emojiList'
+export { replyPopupState, type ReplyPopupState } from './replyPopupState'
