@@ -1,5 +1,6 @@
 // The server images of the chat screens ("/ai/send.png", "/ai/close.png", ...), drawn as small SVGs.
 // The app shows them as pictures; the service answers with their drawing, whatever the extension says.
+// The dialog ground and the close icon are the shared server pictures (PNG), drawn elsewhere.
 const svg = (size: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`
 
@@ -13,11 +14,6 @@ const ICONS: Record<string, string> = {
   '/ai/input_icon3.png': svg(64, `<circle cx="24" cy="24" r="8" fill="#fff"/><circle cx="42" cy="26" r="6" fill="#fff"/><path d="M10 48c2-10 26-10 28 0zM36 48c1-7 16-7 18 0z" fill="#fff"/>`),
   '/ai/input_icon6.png': svg(64, `<rect x="26" y="12" width="12" height="24" rx="6" fill="#fff"/><path d="M18 30a14 14 0 0 0 28 0M32 44v8m-8 0h16" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/>`),
   '/ai/input_icon7.png': svg(64, `<path d="M18 12v42" stroke="#fff" stroke-width="4" stroke-linecap="round"/><path d="M18 14h26l-6 9 6 9H18z" fill="#fff"/>`),
-  '/ai/dialog-bg.png': svg(
-    300,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFD6EE"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs><rect width="300" height="300" rx="24" fill="url(#g)"/>`,
-  ),
-  '/ai/close.png': svg(48, `<circle cx="24" cy="24" r="22" fill="rgba(255,255,255,0.85)"/><path d="M16 16l16 16M32 16 16 32" stroke="#666" stroke-width="3" stroke-linecap="round"/>`),
   '/ai/add.png': svg(48, `<circle cx="24" cy="24" r="22" fill="${PINK}"/><path d="M24 14v20M14 24h20" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`),
   '/ai/add2.png': svg(48, `<circle cx="24" cy="24" r="22" fill="rgba(255,255,255,0.25)"/><path d="M14 24l7 7 13-14" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`),
   '/ai/hot.png': svg(32, `<path d="M16 3c1 6 8 9 8 17a8 8 0 0 1-16 0c0-4 2-6 4-8 0 3 1 5 3 5 0-5-2-9 1-14z" fill="#FF6A3D"/>`),

@@ -107,6 +107,8 @@ export interface ChatService extends ServiceModule {
   openSockets(sessionId?: string): number
   session(sessionId: string): ChatSession | undefined
   currentSession(username: string, ids: { agentId: unknown } | { storyId: unknown; sceneId: unknown }): ChatSession | undefined
+  /** The chapter of the story whose session the account asked for last (as text), if any. */
+  lastStoryScene(username: string, storyId: unknown): string | undefined
 }
 
 const TEXT = {
@@ -190,7 +192,11 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     return newSession(key, { kind: 'agent', username: user.username, agentId, version })
   }
 
+  /** user|story -> the chapter whose session was asked for last. */
+  const lastScenes = new Map<string, string>()
+
   function storySession(user: DemoUser, storyId: string, sceneId: string, version: string | undefined, fresh: boolean): ChatSession {
+    lastScenes.set(`${user.username}|${storyId}`, sceneId)
     const key = storyKey(user.username, storyId, sceneId)
     const existing = sessions.get(current.get(key) ?? '')
     if (existing && !fresh && (version === undefined || existing.version === version)) return existing
@@ -524,6 +530,7 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     },
     openSockets: (sessionId) => socketsOf(sessionId).filter((ws) => ws.readyState === ws.OPEN).length,
     session: (sessionId) => sessions.get(sessionId),
+    lastStoryScene: (username, storyId) => lastScenes.get(`${username}|${storyId}`),
     currentSession(username, ids) {
       const key = 'agentId' in ids ? agentKey(username, ids.agentId) : storyKey(username, ids.storyId, ids.sceneId)
       return sessions.get(current.get(key) ?? '')
