@@ -7,6 +7,7 @@ import { feedback } from '../../../test/setup'
 import { api } from '../../util/request/api'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
+import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatTheme'
 import { formatCount } from '../../common/countFormat'
 import { counter, cutNickname } from './agentHeaderText'
 
@@ -222,5 +223,44 @@ describe('chapters, counters and dialogs', () => {
     setStorageSync('token', '')
     await tap('[data-test="comments"]')
     await until(() => routes().at(-1) === 'pages/login/login')
+  })
+
+  it('hiding the page closes the tool bar and the socket; showing it again opens one socket without reloading', async () => {
+    signIn()
+    setStorageSync('storyVersion_811', 2)
+    await lastChapter(8111)
+    await openStory(811)
+    await until(() => page().querySelector('.chat-bubble'))
+    const sessionId = service.chat.currentSession('demo_multi_b', { storyId: 811, sceneId: 8111 })!.id
+    await until(() => service.chat.openSockets(sessionId) === 1)
+    await tap('[data-test="more"]')
+    expect(page().querySelector('[data-test="tools"]')).not.toBeNull()
+    await navigateTo({ url: '/pages/agent/info?id=801' })
+    await app.settle()
+    await until(() => service.chat.openSockets(sessionId) === 0)
+    expect(page().querySelector('[data-test="tools"]')).toBeNull()
+    const { navigateBack } = await import('../../shell/router')
+    await navigateBack()
+    await app.settle()
+    await until(() => service.chat.openSockets(sessionId) === 1)
+    expect(sessionRequests()).toHaveLength(1)
+    expect(page().querySelectorAll('.chat-bubble')).toHaveLength(1)
+  })
+
+  it('a refused theme save shows the cached theme again with the service\'s message', async () => {
+    signIn('demo_vip')
+    setStorageSync('storyVersion_811', 2)
+    setStorageSync(CHAT_THEME_STORAGE_KEY, normalizeChatTheme({ presetKey: 'mint' }))
+    service.answer('updateSkinConfig', { code: 500, msg: '皮肤服务繁忙' })
+    await openStory(811)
+    await until(() => page().querySelector('[data-test="more"]'))
+    await tap('[data-test="more"]')
+    await tap('[data-test="tool-聊天设置"]')
+    await until(() => document.querySelector('[data-test="preset-plum"]'))
+    ;(document.querySelector('[data-test="preset-plum"]') as HTMLElement).click()
+    await app.settle()
+    ;(document.querySelector('[data-test="save"]') as HTMLElement).click()
+    await until(() => feedback.toasts().includes('皮肤服务繁忙'))
+    expect(app.wrapper.findComponent({ name: 'StoryChatList' }).props('themeConfig')).toMatchObject({ presetKey: 'mint' })
   })
 })
