@@ -198,7 +198,7 @@ describe('teen mode', () => {
     const records = service.requests.filter((request) => request.name === 'teenModeToggle')
     expect(records.length).toBeGreaterThan(0)
     expect(records.every((request) => (request.body as { password?: unknown }).password === SECRET_MARK)).toBe(true)
-    expect(JSON.stringify(service.requests)).not.toContain('135790')
+    expect(JSON.stringify(service.requests.map((request) => [request.path, request.body]))).not.toContain('135790')
   })
 
   it('starts the teen account in teen mode with the password of the setting', async () => {

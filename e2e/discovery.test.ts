@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { loadSettings } from '../demo-service/settings'
 import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
@@ -62,6 +62,9 @@ async function swipeLeft(page: Page, selector: string) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** Whether a swipe row shows its actions (its content moved aside). */
+const isOpen = (row: Locator) => row.locator('.van-swipe-cell__wrapper').evaluate((wrapper) => new DOMMatrix(getComputedStyle(wrapper).transform).m41 < -10)
+
 async function search(page: Page, text: string) {
   await page.fill('.search__input', text)
   await page.tap('[data-test="search-go"]')
@@ -109,8 +112,23 @@ describe('discovery in the browser', () => {
     const title = await rows.nth(1).locator('.session-row__title').textContent()
     const agent = [...base.service.data.agents.values()].find((candidate) => candidate.name === title)!
     const key = `msg_${userInfo.username}_message_agent_${agent.id}`
-    await swipeLeft(page, '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1')
-    await page.tap('[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1 >> .session-row__action--delete')
+    const swiped = '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1'
+    // A tap on an open row closes it, without opening the chat.
+    await swipeLeft(page, swiped)
+    await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
+    await page.tap(`${swiped} >> .session-row__title`)
+    await expect.poll(() => isOpen(rows.nth(1))).toBe(false)
+    expect(await session.hash()).toBe('#/pages/tabbar/message/index')
+    await swipeLeft(page, swiped)
+    await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
+    const remove = '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1 >> .session-row__action--delete'
+    // Cancel leaves the row open, its actions still at hand.
+    await page.tap(remove)
+    await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
+    await page.tap('.van-dialog__cancel')
+    await page.waitForSelector('.van-dialog', { state: 'hidden' })
+    expect(await isOpen(rows.nth(1))).toBe(true)
+    await page.tap(remove)
     await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
     await page.tap('.van-dialog__confirm')
     await expect.poll(() => rows.locator('.session-row__title').allTextContents()).not.toContain(title)
@@ -180,5 +198,49 @@ describe('discovery in the browser', () => {
       expect((await trace.addresses()).join('\n')).not.toContain(secret)
       expect(trace.console.join('\n')).not.toContain(secret)
     }
+  })
+
+  it('works with a desktop mouse: a dragged conversation row deletes, and clicked keys switch teen mode on', async () => {
+    // A desktop browser has no touch: the swipe rows and the number keyboard must follow the mouse.
+    const context = await base.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    await context.addInitScript(() => void ((globalThis as unknown as { __qilanE2E: boolean }).__qilanE2E = true))
+    const page = await context.newPage()
+    session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+    await openApp(session)
+    await signedIn('demo_user1')
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await page.click('[data-tab="pages/tabbar/message/index"]')
+    await waitForPage(session, 'pages/tabbar/message/index')
+    const rows = page.locator('[data-page="pages/tabbar/message/index"] [data-test="session-row"]')
+    await expect.poll(() => rows.count()).toBe(15)
+    const title = await rows.first().locator('.session-row__title').textContent()
+    const box = (await rows.first().boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width - 30, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 280, y, { steps: 10 })
+    await page.mouse.up()
+    // The click that ends the drag neither closes the row nor opens the chat.
+    await page.waitForTimeout(700)
+    expect(await isOpen(rows.first())).toBe(true)
+    expect(await session.hash()).toBe('#/pages/tabbar/message/index')
+    await page.click('[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=0 >> .session-row__action--delete')
+    await page.click('.van-dialog__confirm')
+    await expect.poll(() => rows.locator('.session-row__title').allTextContents()).not.toContain(title)
+    expect(await rows.count()).toBe(14)
+
+    await page.evaluate(() => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo('/pages/teen/setting/index'))
+    await waitForPage(session, 'pages/teen/setting/index')
+    await page.click('.teen-setting__button >> text=设置密码并开启')
+    await waitForPage(session, 'pages/teen/password/index')
+    const clickPassword = async (digits: string) => {
+      for (const digit of digits) await page.locator('.van-number-keyboard__body .van-key__wrapper', { hasText: new RegExp(`^${digit}$`) }).click()
+    }
+    await clickPassword('975310')
+    await page.waitForSelector('.teen-password__heading >> text=请再次输入密码确认')
+    await clickPassword('975310')
+    await waitForPage(session, 'pages/teen/discover/index', '#/pages/teen/discover/index')
+    await expect.poll(() => readStorage(session, 'teenModeEnabled')).toBe(true)
   })
 })

@@ -108,9 +108,18 @@ describe('image preview', () => {
     ['https://x.test/none.png', 0],
   ] as const)('starts at %j: picture %i, and the back key closes it', async (current, index) => {
     const urls = ['https://x.test/a.png', 'https://x.test/b.png', 'https://x.test/c.png']
+    // Every count the preview shows, from its first frame: a start outside the list must not flash.
+    const counts: string[] = []
+    const watcher = new MutationObserver(() => {
+      const text = shown()?.querySelector('.van-image-preview__index')?.textContent
+      if (text && counts.at(-1) !== text) counts.push(text)
+    })
+    watcher.observe(document.body, { subtree: true, childList: true, characterData: true })
     previewImage({ urls, current })
     await vi.waitFor(() => expect(visible()).toBe(true))
-    expect(shown()!.querySelector('.van-image-preview__index')?.textContent).toBe(`${index + 1} / 3`)
+    await vi.waitFor(() => expect(counts.length).toBeGreaterThan(0))
+    watcher.disconnect()
+    expect(counts).toEqual([`${index + 1} / 3`])
     expect(dismissOverlay()).toBe(true)
     await vi.waitFor(() => expect(visible()).toBe(false))
     expect(dismissOverlay()).toBe(false)

@@ -372,7 +372,9 @@ export interface PreviewImageOptions {
 export function previewImage(options: PreviewImageOptions): void {
   const urls = options.urls.filter((url) => typeof url === 'string' && url)
   if (!urls.length) return
-  const at = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''))
+  const wanted = typeof options.current === 'number' ? Math.trunc(options.current) : urls.indexOf(options.current ?? '')
+  // Outside the list the kit would first count from it ("10 / 3"): start at the first picture.
+  const at = wanted >= 0 && wanted < urls.length ? wanted : 0
   // The kit's preview (with its style: the kit is imported on demand) is fetched on first use: most
   // pages that use media never show one.
   void import('./imagePreview').then(({ showImagePreview }) => {

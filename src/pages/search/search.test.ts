@@ -170,6 +170,48 @@ describe('search page', () => {
     expect(input().value).toBe('古风琴师')
   })
 
+  it('asks for no suggestion when a tapped keyword fills the input, so none covers its results', async () => {
+    await openSearch('', 'demo_multi_c')
+    await vi.waitFor(() => expect(page().querySelectorAll('.search__hot-row').length).toBeGreaterThan(0))
+    const hot = page().querySelector('.search__hot-row .search__hot-text')!.textContent!
+    await tap(page().querySelector('.search__hot-row')!)
+    await vi.waitFor(() => expect(agentCards().length).toBeGreaterThan(0))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await app.settle()
+    expect(input().value).toBe(hot)
+    expect(page().querySelector('.search__suggestions')).toBeNull()
+    expect(bodiesOf('searchKeywordByText')).toEqual([])
+  })
+
+  it('deletes history rows in mode 2, one request for a double tap, and "全部删除" empties it back in mode 1', async () => {
+    await openSearch('', 'demo_multi_a')
+    for (const [index, text] of ['甲', '乙', '丙'].entries()) {
+      await type(text)
+      await tap(page().querySelector('[data-test="search-go"]')!)
+      // Each result page reloads the history.
+      await vi.waitFor(() => expect(bodiesOf('getHistoryKeywords')).toHaveLength(index + 2))
+    }
+    await tap(page().querySelector('.search__clear')!)
+    const history = () => [...page().querySelectorAll('[data-test="history-row"] .search__tag-text')].map((row) => row.textContent)
+    await vi.waitFor(() => expect(history()).toEqual(['丙', '乙', '甲']))
+    await tap(page().querySelector('.search__trash')!)
+    const searches = bodiesOf('userGetAgentList').length
+    await tap(page().querySelector('[data-test="history-row"] .search__tag-text')!)
+    expect(bodiesOf('userGetAgentList')).toHaveLength(searches)
+    const remove = page().querySelectorAll('[data-test="history-row"] .search__tag-delete')[1] as HTMLElement
+    remove.click()
+    remove.click()
+    await vi.waitFor(() => expect(history()).toEqual(['丙', '甲']))
+    await app.settle()
+    expect(bodiesOf('deleteSearchHistory')).toHaveLength(1)
+    expect(feedback.toasts()).toEqual([])
+    expect(page().querySelector('.search__modes')!.textContent).toContain('完成')
+    const clear = [...page().querySelectorAll('.search__modes button')].find((button) => button.textContent === '全部删除') as HTMLElement
+    await tap(clear)
+    await vi.waitFor(() => expect(page().querySelector('[data-test="history"]')).toBeNull())
+    expect(bodiesOf('clearSearchHistory')).toHaveLength(1)
+  })
+
   it('drops suggestions on blur and on the clear icon, which brings back the first view without a request', async () => {
     await openSearch('', 'demo_multi_c')
     await type('古')

@@ -154,6 +154,29 @@ describe('message tab', () => {
     expect(JSON.parse(getStorageSync<string>(`msg_${key}`) as string)).toEqual([])
   })
 
+  it('takes out the row of its messageId when the delete is accepted, though a show moved the rows meanwhile', async () => {
+    signIn('demo_multi_b')
+    let content = [agentRow(1), agentRow(2), agentRow(3)]
+    service.answer('getChatList', () => ({ code: 200, data: { content } }))
+    let release = () => undefined as void
+    service.answer('deleteAgentMessage', async () => {
+      await new Promise<void>((resolve) => (release = resolve))
+      return { code: 200 }
+    })
+    await openTab()
+    await vi.waitFor(() => expect(rows()).toHaveLength(3))
+    feedback.answerModals('confirm')
+    await tap(action(rows()[1], '删除'))
+    await vi.waitFor(() => expect(requestsOf('deleteAgentMessage')).toEqual([{ messageId: 2 }]))
+    // A new conversation comes first on the next show, while the delete is still out.
+    content = [agentRow(9), agentRow(1), agentRow(2), agentRow(3)]
+    await navigateTo({ url: '/pages/chat/index?id=1' })
+    await navigateBack()
+    await vi.waitFor(() => expect(titles()).toEqual(['角色9', '角色1', '角色2', '角色3']))
+    release()
+    await vi.waitFor(() => expect(titles()).toEqual(['角色9', '角色1', '角色3']))
+  })
+
   it('asks for sign-in and sends nothing when the stored login has no user name', async () => {
     setStorageSync('token', service.signIn('demo_user1').token)
     await openTab()
