@@ -5,7 +5,7 @@ import { installFakeAudio } from '../../../test/fakeAudio'
 import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { api } from '../../util/request/api'
-import { getCurrentPages, navigateTo } from '../../shell/router'
+import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatTheme'
 import { formatCount } from '../../common/countFormat'
@@ -215,11 +215,15 @@ describe('chapters, counters and dialogs', () => {
     expect(page().querySelector('[data-test="story-introduction"] .rich-text')!.innerHTML).toContain('往事。<br>你是')
   })
 
-  it('the creator and comments need a stored token read at the tap', async () => {
+  it('the cast, the creator and the comments need a stored token, read at the tap', async () => {
     signIn()
     setStorageSync('storyVersion_811', 2)
     await openStory(811)
     await until(() => text('[data-test="name"]'))
+    await tap('[data-test="cast-avatar"]')
+    await until(() => routes().at(-1) === 'pages/agent/info')
+    await navigateBack()
+    await app.settle()
     setStorageSync('token', '')
     await tap('[data-test="comments"]')
     await until(() => routes().at(-1) === 'pages/login/login')
