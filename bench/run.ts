@@ -1,4 +1,6 @@
-// Benchmarks: the message store, then the first open of the home page (bench/firstOpen.ts).
+// Benchmarks, in one run: the message store, the first open of the home page (bench/firstOpen.ts),
+// then the recommend feed's swipes (bench/feedSwipes.ts).
+//
 // Message store benchmark: the plain algorithm (read, parse, serialise and write the whole
 // conversation on every call) against the store's incremental one, in one run, on the in-memory
 // storage backend. Prints the times, the ratio, and whether both left the same bytes in storage.
@@ -6,12 +8,14 @@ import { performance } from 'node:perf_hooks'
 import { MessageStore } from '../src/common/messageStore/MessageStore'
 import { getStorageInfoSync, getStorageSync, initStorage, memoryBackend } from '../src/shell/storage'
 import { chatListBench } from './chatListBench'
+import { runFeedBench } from './feedSwipes'
 import { PlainMessageStore } from './plainMessageStore'
 import { printFirstOpen } from './firstOpen'
 
 const KEY = 'bench_user_message_agent_1'
 const FIXED_NOW = 1_760_000_000_000
 // A fixed clock, so that the index records (updatedAt) of both runs are byte for byte comparable.
+const realNow = Date.now
 Date.now = () => FIXED_NOW
 
 interface Store {
@@ -152,6 +156,9 @@ async function main(): Promise<void> {
   }
   printFirstOpen()
   if (!chatListBench()) process.exitCode = 1
+  // The browser and the demo service run on the real clock.
+  Date.now = realNow
+  if (!(await runFeedBench())) process.exitCode = 1
 }
 
 void main()

@@ -122,3 +122,35 @@ export async function seedStorage(session: BrowserSession, values: Record<string
 export function readStorage(session: BrowserSession, key: string): Promise<unknown> {
   return storageRoundTrip(session, {}, key)
 }
+
+/** The phone-sized context of every session; `userAgent` stands in for another phone (an Android one, say). */
+export async function newSession(base: BrowserSession, options: { userAgent?: string } = {}): Promise<BrowserSession> {
+  const context = await base.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  })
+  const page = await context.newPage()
+  page.on('console', (message) => {
+    if (message.type() === 'error') base.consoleErrors.push(message.text())
+  })
+  return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+}
+
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+
+/** The current card of the recommend feed. */
+export const CURRENT_CARD = '[data-page="pages/tabbar/recommend/index"] .card--current'
+
+/** From the feed, as a guest: "进入聊天" opens the login prompt, whose "立即登录" opens sign-in. */
+export async function openSignInFromFeed(session: BrowserSession): Promise<void> {
+  await waitForPage(session, 'pages/tabbar/recommend/index')
+  await session.page.click(`${CURRENT_CARD} [data-test="enter-chat"]`, { timeout: 15000 })
+  await session.page.waitForSelector('.van-dialog >> text=请先登录再进行操作', { state: 'visible' })
+  await session.page.click('.van-dialog__confirm >> text=立即登录')
+  await waitForPage(session, 'pages/login/login')
+}

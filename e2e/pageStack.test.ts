@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { CURRENT_CARD, openApp, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 describe('page stack in the browser', () => {
   let session: BrowserSession
@@ -19,6 +19,9 @@ describe('page stack in the browser', () => {
   it('draws the tab page beneath a transparent page exactly as before, tab bar included', async () => {
     await openApp(session)
     await waitForPage(session, 'pages/tabbar/recommend/index')
+    // The feed has its first page: its loading indicator is closed.
+    await session.page.waitForSelector(CURRENT_CARD)
+    await session.page.waitForSelector('.van-toast--loading', { state: 'hidden' })
     const tab = '[data-page="pages/tabbar/recommend/index"]'
     const before = { page: await box(tab), bar: await box('.tab-bar') }
     expect(before.bar).not.toBeNull()

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { ANDROID_USER_AGENT, newSession, openApp, openSignInFromFeed, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
 let base: BrowserSession
@@ -7,34 +7,17 @@ let session: BrowserSession
 
 beforeAll(async () => {
   base = await startBrowserSession()
+  // No announcement over the feed: these tests are about sign-in.
+  base.service.answer('getNewNotice', { code: 200, data: [] })
 })
 afterAll(async () => base?.close())
 afterEach(async () => session?.context.close())
 
-async function freshSession(): Promise<BrowserSession> {
-  const context = await base.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript(() => {
-    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
-  })
-  const page = await context.newPage()
-  return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
-}
-
-/** Starts the app and opens sign-in the way a login prompt's "立即登录" does. */
+/** Starts the app as a guest and opens sign-in from the feed's login prompt. */
 async function openSignIn(): Promise<void> {
-  session = await freshSession()
+  session = await newSession(base)
   await openApp(session)
-  await waitForPage(session, 'pages/tabbar/recommend/index')
-  await session.page.evaluate(() =>
-    (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo('/pages/login/login'),
-  )
-  await waitForPage(session, 'pages/login/login')
+  await openSignInFromFeed(session)
 }
 
 async function signInBySms(phone: string): Promise<void> {
@@ -123,15 +106,13 @@ describe('sign-in in the browser', () => {
 
 describe('update page in the browser', () => {
   it('draws the notes through the sanitiser', async () => {
-    session = await freshSession()
+    // The feed's update hook on an Android phone finds a newer version.
+    const note = '<p onclick="alert(1)">说明<img src=x onerror="alert(1)"><img src="https://cdn.example/new.png" alt="新功能" width="120" onload="alert(1)"><a href="javascript:alert(1)">j</a><a href="https://ok.example/">k</a></p>'
+    const stop = base.service.answer('getNewAppInfo', { code: 200, data: { version: '1.9.0', url: 'https://store.example/x', isCompel: false, description: note } })
+    session = await newSession(base, { userAgent: ANDROID_USER_AGENT })
     await openApp(session)
-    await waitForPage(session, 'pages/tabbar/recommend/index')
-    const record = { version: '1.9.0', now_url: 'https://store.example/x', silent: 0, force: 0, net_check: 1, note: '<p onclick="alert(1)">说明<img src=x onerror="alert(1)"><img src="https://cdn.example/new.png" alt="新功能" width="120" onload="alert(1)"><a href="javascript:alert(1)">j</a><a href="https://ok.example/">k</a></p>' }
-    await session.page.evaluate(
-      (url) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(url),
-      `/pages/version/app-update?updata_info=${encodeURIComponent(JSON.stringify(record))}`,
-    )
     await waitForPage(session, 'pages/version/app-update')
+    stop()
     expect(await session.page.innerHTML('.app-update__note')).toBe(
       '<p>说明<img src="https://cdn.example/new.png" alt="新功能" width="120" loading="lazy"><a>j</a><a href="https://ok.example/" target="_blank" rel="noopener noreferrer">k</a></p>',
     )
@@ -139,19 +120,17 @@ describe('update page in the browser', () => {
   })
 
   it('fits a picture wider than the card into it, in its proportions', async () => {
-    session = await freshSession()
+    // The feed's update hook on an Android phone finds a newer version with a poster in its notes.
+    const poster = '<p><img src="https://cdn.example/poster.svg" alt="海报" width="750" height="300"></p>'
+    const stop = base.service.answer('getNewAppInfo', { code: 200, data: { version: '1.9.0', url: 'https://store.example/x', isCompel: false, description: poster } })
+    session = await newSession(base, { userAgent: ANDROID_USER_AGENT })
     // The service's picture host, answered here: a 750 × 300 poster.
     await session.page.route('https://cdn.example/**', (route) =>
       route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300"><rect width="750" height="300" fill="#f0a"/></svg>' }),
     )
     await openApp(session)
-    await waitForPage(session, 'pages/tabbar/recommend/index')
-    const record = { version: '1.9.0', now_url: 'https://store.example/x', silent: 0, force: 0, net_check: 1, note: '<p><img src="https://cdn.example/poster.svg" alt="海报" width="750" height="300"></p>' }
-    await session.page.evaluate(
-      (url) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(url),
-      `/pages/version/app-update?updata_info=${encodeURIComponent(JSON.stringify(record))}`,
-    )
     await waitForPage(session, 'pages/version/app-update')
+    stop()
     await session.page.waitForFunction(() => document.querySelector<HTMLImageElement>('.app-update__note img')?.complete)
     const { note, picture } = await session.page.evaluate(() => {
       const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect()

@@ -22,6 +22,10 @@ describe('generic share link', () => {
 })
 
 describe('agent share link', () => {
+  it('falls back to the generic form without an agent', () => {
+    expect(agentShareLink(undefined)).toEqual(genericShareLink())
+  })
+
   it('names the agent and carries the invite code and the agent id, both encoded', () => {
     setStorageSync('userInfo', { inviteCode: 'QL&1' })
     expect(agentShareLink({ id: 12, name: '小橘', introduction: '猫娘', bgThumbnailUrl: 'https://x.test/bg.png' })).toEqual({

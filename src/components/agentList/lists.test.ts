@@ -1,14 +1,14 @@
 // AgentList and StoryList against the demo service: routes, the login guard and the pin sheet.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import Vant from 'vant'
 import { feedback } from '../../../test/setup'
 import { useDemoService } from '../../../test/service'
 import { getCurrentPages } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import type { AgentRecord } from '../../types/agent'
 import type { StoryRecord } from '../../types/story'
-import { prepareStoryRow, prepareStoryRows } from '../storyList/storyRows'
+import { prepareStoryRow, prepareStoryRows, showChapterPicture } from '../storyList/storyRows'
 import StoryList from '../storyList/StoryList.vue'
 import AgentList from './AgentList.vue'
 
@@ -22,7 +22,7 @@ const agentRows = () => [service.data.agents.get('1'), service.data.agents.get('
 const storyRows = () => prepareStoryRows([{ ...service.data.stories.get('1') }] as StoryRecord[])
 
 function mountAgents(props: Record<string, unknown>) {
-  wrapper = mount(AgentList, { props: { allAgents: agentRows(), ...props }, global: { plugins: [Vant] }, attachTo: document.body })
+  wrapper = mount(AgentList, { props: { allAgents: agentRows(), ...props }, attachTo: document.body })
   return wrapper
 }
 
@@ -101,7 +101,7 @@ describe('the pin sheet', () => {
 
 describe('StoryList', () => {
   function mountStories(rows = storyRows(), props: Record<string, unknown> = {}) {
-    wrapper = mount(StoryList, { props: { allStorys: rows, ...props }, global: { plugins: [Vant] }, attachTo: document.body })
+    wrapper = mount(StoryList, { props: { allStorys: rows, ...props }, attachTo: document.body })
     return wrapper
   }
 
@@ -149,5 +149,15 @@ describe('story row preparation', () => {
     const row = prepareStoryRow({ id: 1, name: 's', agents: [{ avatarUrl: 'a' }, { avatarUrl: 'b' }], scenes: [{ id: 1, bgThumbnailUrl: 'p1' }, { id: 2, bgThumbnailUrl: 'p2' }] })
     expect(row).toMatchObject({ agentsAvatar: ['a', 'b'], showImg: 'p1' })
     expect(prepareStoryRow({ id: 2, name: 't' })).toMatchObject({ agentsAvatar: [], showImg: '', scenes: [] })
+  })
+})
+
+describe('a chapter coming to rest', () => {
+  it('empties the card picture, then shows that chapter\'s on the next render', async () => {
+    const rows = reactive(prepareStoryRows([{ id: 1, name: 's', scenes: [{ id: 1, bgThumbnailUrl: 'p1' }, { id: 2, bgThumbnailUrl: 'p2' }] }]))
+    const shown = showChapterPicture(rows, { detail: { current: 1 } }, 0)
+    expect(rows[0].showImg).toBe('')
+    await shown
+    expect(rows[0].showImg).toBe('p2')
   })
 })

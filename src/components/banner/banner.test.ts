@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import Vant from 'vant'
 import { useDemoService } from '../../../test/service'
 import { getCurrentPages, reLaunch } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
@@ -17,7 +16,7 @@ afterEach(() => {
 /** Mounts the banner and waits, on real time, until its request has been answered and handled. */
 async function mountBanner() {
   const asked = service.requests.filter((request) => request.name === 'getBannerList').length
-  wrapper = mount(Banner, { props: { location: 'index' }, global: { plugins: [Vant] } })
+  wrapper = mount(Banner, { props: { location: 'index' } })
   for (let i = 0; i < 200 && service.requests.filter((request) => request.name === 'getBannerList' && request.status).length === asked; i++) {
     await new Promise((resolve) => setTimeout(resolve, 5))
   }

@@ -18,7 +18,7 @@ describe('LoginPrompt', () => {
     expect(feedback.modals()).toEqual([expect.objectContaining({ ...LOGIN_PROMPT, showCancel: true, closeOnClickOverlay: true })])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
     // The first opening of sign-in compiles its page: give it time.
-    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes), { timeout: 5000 })
+    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(routes), { timeout: 10000 })
     wrapper.unmount()
   })
 })

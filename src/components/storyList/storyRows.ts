@@ -1,4 +1,5 @@
 // The client fields every page adds to the story rows it hands to `StoryList`.
+import { nextTick } from 'vue'
 import type { StoryCardRow, StoryRecord } from '../../types/story'
 
 /** `agentsAvatar` from the cast, `showImg` from the first chapter (empty for a story without chapters). */
@@ -15,4 +16,17 @@ export function prepareStoryRow(story: StoryRecord): StoryCardRow {
 
 export function prepareStoryRows(stories: StoryRecord[]): StoryCardRow[] {
   return stories.map(prepareStoryRow)
+}
+
+/**
+ * A parent's answer to `changeShowImg`: the card's picture goes empty, then, on the next render, shows
+ * the chapter now in view, so that it fades in again. `rows` must be the reactive list the page renders.
+ */
+export function showChapterPicture(rows: StoryCardRow[], event: { detail: { current: number } }, index: number): Promise<void> {
+  const row = rows[index]
+  if (!row) return Promise.resolve()
+  row.showImg = ''
+  return nextTick(() => {
+    row.showImg = row.scenes?.[event.detail.current]?.bgThumbnailUrl ?? ''
+  })
 }

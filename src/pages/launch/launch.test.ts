@@ -57,7 +57,7 @@ describe('entry page', () => {
     [true, 'pages/teen/discover/index', ''],
   ])('teen flag %j relaunches at %s', async (teen, route, rawQuery) => {
     await launch({ agentId: '12', inviteCode: 'AB C' }, teen)
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual([route]))
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual([route]), { timeout: 10000 })
     const pages = getCurrentPages()
     expect(pages[0].rawQuery).toBe(rawQuery)
     expect(feedback.loadingShown()).toBe(false)

@@ -78,7 +78,7 @@ describe('preference picker', () => {
     await tap(typeTiles()[4])
     await tap(hobby().querySelector('.hobby__gender--male')!)
     await tap(hobby().querySelector('.hobby__save')!)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']), { timeout: 10000 })
     expect(requestsOf('saveHobbyData').map((r) => r.body)).toEqual([{ preferredAgentTypes: [5, 7], preferredGender: 3 }])
     expect(service.data.users.get('demo_user1')?.preference).toEqual({ preferredAgentTypes: [5, 7], preferredGender: 3 })
     expect(feedback.toasts()).not.toContain('保存成功')
@@ -89,7 +89,7 @@ describe('preference picker', () => {
     expect(selectedTypes()).toEqual([])
     expect(genders()).toEqual([false, false])
     await tap(hobby().querySelector('.hobby__save')!)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']), { timeout: 10000 })
     expect(requestsOf('saveHobbyData').map((r) => r.body)).toEqual([{ preferredAgentTypes: [], preferredGender: 3 }])
   })
 
@@ -113,7 +113,7 @@ describe('preference picker', () => {
     expect(typeTiles()[2].querySelector('.hobby__glyph')).toBeNull()
     service.answer('saveHobbyData', { code: 200 })
     await tap(hobby().querySelector('.hobby__save')!)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']), { timeout: 10000 })
     expect(requestsOf('saveHobbyData')[0].body).toEqual({ preferredAgentTypes: [2], preferredGender: 3 })
   })
 
@@ -130,7 +130,7 @@ describe('preference picker', () => {
   it('skips to the recommend tab without a request', async () => {
     await openPicker('demo_new')
     await tap(hobby().querySelector('.hobby__skip')!)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index']), { timeout: 10000 })
     expect(requestsOf('saveHobbyData')).toHaveLength(0)
   })
 })

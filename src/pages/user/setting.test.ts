@@ -269,7 +269,10 @@ describe('deregistration', () => {
     expect(everyKey()).toEqual(defaultTheme())
     expect(Object.fromEntries(persisted)).toEqual(defaultTheme())
     expect(editUser).toHaveBeenCalledTimes(1)
-    expect(feedback.loadingShown()).toBe(false)
+    // The deregistration's indicator closed before the feed opened its own for its first page.
+    const indicators = feedback.events.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')
+    const deregistering = indicators.findIndex((e) => e.text === '正在注销...')
+    expect(indicators[deregistering + 1]?.kind).toBe('hideLoading')
     expect(routes()).toEqual(['pages/tabbar/recommend/index'])
     // The history store of a chat page writes nothing back over the cleared storage.
     store.flush()

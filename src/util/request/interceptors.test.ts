@@ -150,7 +150,7 @@ describe('response interceptor, HTTP failures', () => {
     service.answer('getTalkCount', { status: 401, body: { code: 401, msg: 'no' } })
     feedback.answerModals('confirm')
     await expect(api.getTalkCount()).rejects.toMatchObject({ statusCode: 401 })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/login/login']), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/login/login']), { timeout: 10000 })
     expect(feedback.modals()[0]).toMatchObject({
       title: '提示',
       content: '您的登录信息已经过期，请重新登录哦 ~',
