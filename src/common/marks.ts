@@ -8,7 +8,6 @@ import edit from '../static/images/marks/edit.svg'
 import female from '../static/images/marks/female.svg'
 import heart from '../static/images/marks/heart.svg'
 import like from '../static/images/marks/like.svg'
-import liked from '../static/images/marks/liked.svg'
 import male from '../static/images/marks/male.svg'
 import more from '../static/images/marks/more.svg'
 import reply from '../static/images/marks/reply.svg'
@@ -17,7 +16,7 @@ import search from '../static/images/marks/search.svg'
 import trash from '../static/images/marks/trash.svg'
 
 // like: a filled heart; heart: its outline; reply: the reply bubble; emoji: the emoji face.
-export const MARKS = { avatar, back, chapter, comment, edit, emoji, female, heart, like, liked, male, more, plus, reply, search, trash } as const
+export const MARKS = { avatar, back, chapter, comment, edit, emoji, female, heart, like, male, more, plus, reply, search, trash } as const
 
 /** The mark of a gender: 1 male, 2 female, none otherwise. */
 export function genderMark(gender: unknown): string | undefined {

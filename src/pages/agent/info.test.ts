@@ -6,7 +6,6 @@ import { holdReply } from '../../../test/heldReply'
 import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { AppConfig } from '../../common/config'
-import { MARKS } from '../../common/marks'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import logo from '../../static/images/ai/logo.svg'
@@ -24,6 +23,9 @@ const PAGE = 'pages/agent/info'
 const PAGE_OPENED = { timeout: 10_000 }
 const info = () => app.page(PAGE)!
 const text = (selector: string) => info().querySelector(selector)?.textContent?.trim() ?? null
+/** Which heart the like counter draws: 'heart' (outline) or 'heart-filled'. */
+const likeMark = () =>
+  [...info().querySelector('[data-test="agent-likes"] .comment-glyph')!.classList].find((name) => name.startsWith('comment-glyph--'))!.slice('comment-glyph--'.length)
 const answered = () => service.requests.filter((r) => r.name === 'getAgentInfoByAgentId' && r.status !== undefined).length
 
 const agent = (fields: Record<string, unknown> = {}) => ({
@@ -94,12 +96,12 @@ describe('agent introduction page', () => {
   })
 
   it.each([
-    [1, MARKS.liked, true],
-    [0, MARKS.like, false],
-    [undefined, MARKS.like, false],
-  ])('isLike %j: the like mark in its colour', async (isLike, mark, pink) => {
+    [1, 'heart-filled', true],
+    [0, 'heart', false],
+    [undefined, 'heart', false],
+  ])('isLike %j: the like mark, filled in pink or outlined in the text colour', async (isLike, mark, pink) => {
     await openAnswered({ isLike, likeCount: undefined, favoriteCount: undefined, gender: 3, tags: [], popularity: undefined })
-    expect(info().querySelector('[data-test="agent-likes"] img')!.getAttribute('src')).toBe(mark)
+    expect(likeMark()).toBe(mark)
     expect(info().querySelector('[data-test="agent-likes"]')!.classList.contains('agent-info__counter--liked')).toBe(pink)
     expect(text('[data-test="agent-likes"]')).toBe('0')
     expect(text('.agent-info__favourites')).toBe('已经有 0 人收藏')
@@ -114,11 +116,11 @@ describe('agent introduction page', () => {
     await vi.waitFor(() => expect(text('.agent-info__name')).toContain('沈砚之'))
     expect(text('.agent-info__creator-name')).toBe('岚岚同学')
     expect(text('[data-test="agent-heat"]')).toBe('8.60万')
-    expect(info().querySelector('[data-test="agent-likes"] img')!.getAttribute('src')).toBe(MARKS.liked)
+    expect(likeMark()).toBe('heart-filled')
     app.unmount()
     await open('7', 'demo_user1')
     await vi.waitFor(() => expect(text('.agent-info__name')).toContain('沈砚之'))
-    expect(info().querySelector('[data-test="agent-likes"] img')!.getAttribute('src')).toBe(MARKS.like)
+    expect(likeMark()).toBe('heart')
     likesOf(service.context, 'agent', 'demo_multi_a').delete('7')
   })
 
