@@ -1,7 +1,6 @@
 // Each account's conversation lists: the seeded conversations (seed/conversations.json) joined with
 // the live chat sessions that hold messages, pinned rows first, then the newest. Pin and delete act
-// by `messageId` on the caller's own rows; a delete also empties the live session's history. The
-// unread counts of the notice rows are fixed per account.
+// by `messageId` on the caller's own rows; a delete also empties the live session's history.
 import { ok, refuse } from './account'
 import type { ChatService } from './chat/index'
 import { readSeed, type DemoData } from './data'
@@ -27,7 +26,6 @@ interface SeedConversation {
 }
 
 interface SeedAccount {
-  unread?: { system?: number; interactive?: number }
   agents?: SeedConversation[]
   stories?: SeedConversation[]
 }
@@ -201,8 +199,6 @@ export function createConversationService(data: DemoData, chat: ChatService): Se
     }
   }
 
-  const unread = (user: DemoUser, kind: 'system' | 'interactive') => ok({ unreadCnt: seeds[user.username]?.unread?.[kind] ?? 0 })
-
   const operations: Record<string, OperationDefinition> = {
     getChatList: { needsAccount: true, handler: ({ user, body }) => page(views(user!, 'agent'), body) },
     getTeenChatList: {
@@ -214,8 +210,6 @@ export function createConversationService(data: DemoData, chat: ChatService): Se
     topStoryMessage: topping('story'),
     deleteAgentMessage: removal('agent'),
     deleteStoryMessage: removal('story'),
-    systemMessageUnread: { needsAccount: true, handler: ({ user }) => unread(user!, 'system') },
-    interactiveMessageUnread: { needsAccount: true, handler: ({ user }) => unread(user!, 'interactive') },
   }
   return { operations }
 }

@@ -14,7 +14,7 @@ const all = async (operation: 'getFollowList' | 'getFansList' | 'userBlockList' 
 describe('the lists of demo_user1', () => {
   it.each([
     ['getFollowList', 16, 15],
-    ['getFansList', 17, 15],
+    ['getFansList', 41, 15],
     ['userBlockList', 16, 15],
     ['getMyInviteUser', 21, 20],
   ] as const)('%s holds %i rows, %i on the first page', async (operation, total, firstPage) => {
@@ -22,7 +22,7 @@ describe('the lists of demo_user1', () => {
     const { data } = await api[operation](body(1, firstPage))
     expect(data.pagination.total).toBe(total)
     expect(data.list).toHaveLength(firstPage)
-    expect((await api[operation](body(2, firstPage))).data.list).toHaveLength(total - firstPage)
+    expect((await api[operation](body(2, firstPage))).data.list).toHaveLength(Math.min(firstPage, total - firstPage))
   })
 
   it('gives every kind of row the list shows', async () => {

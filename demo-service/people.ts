@@ -62,6 +62,12 @@ function parseTime(text: unknown): number {
 export interface PeopleService extends ServiceModule {
   /** The follow relation of `viewer` to `other`: 1 neither, 2 following, 3 mutual, 4 followed by the other. */
   isFollow(viewer: string, other: string): number
+  /** Seeds an edge of another part's accounts: `from` follows or blocked `to`. */
+  relate(kind: 'follow' | 'block', from: string, to: string): void
+  /** Whether `blocker` has blocked `other`. */
+  hasBlocked(blocker: string, other: string): boolean
+  followerCount(username: string): number
+  followingCount(username: string): number
 }
 
 export function createPeopleService(data: DemoData): PeopleService {
@@ -187,6 +193,12 @@ export function createPeopleService(data: DemoData): PeopleService {
       follows.get(request.user.username)?.delete(other)
       return ok()
     }),
+    blockUser: account((request) => {
+      const { other, error } = otherAccount(request, 'blockedUsername')
+      if (error) return error
+      edgesOf(blocks, request.user.username).set(other, ++clock)
+      return ok()
+    }),
     UnBlockUser: account((request) => {
       const { other, error } = otherAccount(request, 'blockedUsername')
       if (error) return error
@@ -220,5 +232,12 @@ export function createPeopleService(data: DemoData): PeopleService {
     }),
   }
 
-  return { operations, isFollow }
+  return {
+    operations,
+    isFollow,
+    relate: (kind, from, to) => edgesOf(kind === 'follow' ? follows : blocks, from).set(to, clock - 3600000),
+    hasBlocked: (blocker, other) => blocks.get(blocker)?.has(other) ?? false,
+    followerCount: (username) => followersOf(username).filter(([from]) => visible(from)).length,
+    followingCount: (username) => [...(follows.get(username)?.keys() ?? [])].filter(visible).length,
+  }
 }

@@ -42,6 +42,7 @@ import { createPeopleService } from './people'
 import { createProfileService } from './profile'
 import { createStoryCreationService } from './storyCreation'
 import { createStudioService } from './studio'
+import { createUserCentreService } from './userCentre/index'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
 import { loadSettings } from './settings'
@@ -233,6 +234,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   modules.push(createAgentPageService(context, home))
   modules.push(createStoryPageService(context, chat))
   modules.push(createCommunityService(context, data, people))
+  modules.push(createUserCentreService(context, data, people))
   modules.push(createStudioService(context, data, { agentDrafts: creation.drafts, storyDrafts: storyCreation.drafts }))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {

@@ -56,39 +56,10 @@ export const USER_LISTS: Record<UserListKind, UserListOptions> = {
   },
 }
 
-export interface FollowButton {
-  text: string
-  color: string
-  /** Ask "确定要取消关注吗？" first. */
-  confirm: boolean
-  request: 'followUser' | 'unfollowUser'
-  /** `isFollow` after an accepted request. */
-  next: number
-}
-
-const PINK = '#FF1EA3'
-const GREY = '#a7a7a7'
-
-export const FOLLOW_BUTTONS: Record<number, FollowButton> = {
-  1: { text: '关注', color: PINK, confirm: false, request: 'followUser', next: 2 },
-  2: { text: '取消关注', color: GREY, confirm: true, request: 'unfollowUser', next: 1 },
-  3: { text: '互相关注', color: GREY, confirm: true, request: 'unfollowUser', next: 4 },
-  4: { text: '回关', color: PINK, confirm: false, request: 'followUser', next: 3 },
-}
-
-/** The button of a relation; none for any other value. */
-export function followButtonOf(isFollow: unknown): FollowButton | undefined {
-  return FOLLOW_BUTTONS[Number(isFollow)]
-}
-
-/** Whether the signed-in user follows the row's user in that relation (2 or 3). */
-export const follows = (isFollow: unknown) => [2, 3].includes(Number(isFollow))
+export { FOLLOW_BUTTONS, followButtonOf, follows, type FollowButton } from '../../common/followRelation'
 
 export function introduceLine(row: PersonCard, options: UserListOptions): string {
   const text = row.introduce === undefined || row.introduce === null ? '' : String(row.introduce)
   return text === '' ? options.blankIntroduce : text
 }
 
-export function userCenterUrl(username: string): string {
-  return `/pages/author/userCenter?username=${encodeURIComponent(username)}`
-}

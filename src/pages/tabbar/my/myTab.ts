@@ -1,6 +1,7 @@
 // The my tab's rules: who is shown, the profile merge, the statistics sums, the credit box and the
 // menu. Plain functions, so the page only wires them.
 import { formatCount } from '../../../common/countFormat'
+import { userCenterPath } from '../../../common/userCenterLink'
 import { getStorageSync } from '../../../shell/storage'
 import type { BenefitQuota, UserStats } from '../../../types/account'
 
@@ -119,4 +120,4 @@ export const MENU_SECTIONS: Array<{ title: string; entries: MenuEntry[] }> = [
 ]
 
 /** The user centre of a user; the name is encoded into the address. */
-export const userCenterUrl = (user: StoredUser) => `/pages/author/userCenter?username=${encodeURIComponent(String(user.username ?? ''))}`
+export const userCenterUrl = (user: StoredUser) => userCenterPath(user.username)

@@ -1,0 +1,107 @@
+// Notices, the user centre, its board and the visitor log in the browser, tapped as a person would.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+
+let base: BrowserSession
+let session: BrowserSession | undefined
+let page: Page
+const dialogs: string[] = []
+
+beforeAll(async () => {
+  base = await startBrowserSession()
+})
+afterAll(async () => base?.close())
+afterEach(async () => {
+  base.service.clearAnswers()
+  await session?.context.close()
+  session = undefined
+})
+
+/** A fresh browser context (signed in as `username` when given), on the recommend tab. */
+async function start(username?: string): Promise<void> {
+  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  page = await context.newPage()
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+  if (username) {
+    const { token, userInfo } = base.service.signIn(username)
+    await seedStorage(session, { token, userInfo })
+  }
+  await openApp(session)
+  await waitForPage(session, 'pages/tabbar/recommend/index')
+}
+
+const toast = (text: string) => page.waitForSelector(`.van-toast >> text=${text}`, { state: 'visible', timeout: 10000 })
+const visible = (selector: string) => page.locator(`[data-page]:visible ${selector}`)
+
+async function messageTab(): Promise<void> {
+  await page.click('.tab-bar__item >> text=消息')
+  await waitForPage(session!, 'pages/tabbar/message/index')
+}
+
+describe('notices and user centres in the browser', () => {
+  it('leads demo_user1 from a board notice to the own board, through a reply and the visitor log to a follow back and a block', async () => {
+    await start('demo_user1')
+    await messageTab()
+    await visible('[data-test="interaction-row"]').click()
+    await waitForPage(session!, 'pages/message/interaction')
+    const notice = visible('.notice-row[data-type="4"]').first()
+    await notice.waitFor()
+    await notice.locator('.notice-row__text').click()
+    await waitForPage(session!, 'pages/author/userCenter')
+    const first = visible('.comment-thread').first()
+    await first.waitFor()
+    expect(await first.locator('.comment-thread__text').textContent()).toBe('来踩踩你的主页～')
+
+    await first.locator('.comment-thread__answer').click()
+    await visible('.reply-popup__input').fill('谢谢来访')
+    await page.click('.reply-popup__emoji')
+    await page.click('.reply-popup__item >> nth=0')
+    await page.click('.reply-popup__send')
+    await visible('.reply-popup').waitFor({ state: 'detached' })
+    const reply = first.locator('.reply-row').first()
+    expect(await reply.locator('.reply-row__content').textContent()).toBe('谢谢来访😊')
+    expect(await reply.locator('.reply-row__time').textContent()).toBe('刚刚')
+    await reply.locator('.reply-row__delete').click()
+    await page.click('.van-dialog__confirm')
+    await toast('删除成功')
+    await expect.poll(() => first.locator('.reply-row').count()).toBe(0)
+
+    await visible('[data-test="visitors"]').click()
+    await waitForPage(session!, 'pages/author/visitUser')
+    const card = visible('.visitor-card[data-username="demo_fan01"]')
+    await card.waitFor()
+    expect(await card.textContent()).toContain('访问次数：')
+    await card.click()
+    await waitForPage(session!, 'pages/author/userCenter', '#/pages/author/userCenter?username=demo_fan01')
+    const follow = visible('[data-test="follow"]')
+    await expect.poll(() => follow.textContent()).toBe('回关')
+    await follow.click()
+    await toast('关注成功')
+    await expect.poll(() => follow.textContent()).toBe('互相关注')
+
+    await visible('[data-test="user-menu"]').click()
+    await page.click('.van-action-sheet__item >> text=加入黑名单')
+    await page.click('.van-dialog__confirm')
+    await toast('操作成功')
+    expect(base.service.requests.filter((r) => r.name === 'blockUser').at(-1)?.body).toEqual({ blockedUsername: 'demo_fan01' })
+    expect(dialogs).toEqual([])
+  })
+
+  it('shows a guest the system messages and one in full', async () => {
+    await start()
+    await messageTab()
+    await visible('[data-test="system-row"]').click()
+    await waitForPage(session!, 'pages/message/system')
+    await visible('.system-card').first().waitFor()
+    expect(await visible('.system-card').count()).toBe(3)
+    await visible('.system-card__more').first().click()
+    await waitForPage(session!, 'pages/message/systemInfo')
+    await expect.poll(() => visible('.system-info__title').textContent()).toBe('欢迎来到绮岚伴侣')
+    expect(await visible('.system-info__content a').getAttribute('href')).toBe('https://example.com/guide')
+  })
+})
