@@ -155,9 +155,9 @@ async function main(): Promise<void> {
     process.exitCode = 1
   }
   printFirstOpen()
-  if (!chatListBench()) process.exitCode = 1
   // The browser and the demo service run on the real clock.
   Date.now = realNow
+  if (!chatListBench()) process.exitCode = 1
   if (!(await runFeedBench())) process.exitCode = 1
 }
 

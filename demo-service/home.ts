@@ -30,12 +30,7 @@ export function manyAgents(agents: Iterable<Row>, count: number): Row[] {
   return Array.from({ length: count }, (_, i) => ({ ...seed[i % seed.length], id: 100000 + i }))
 }
 
-export interface HomeService extends ServiceModule {
-  /** Whether the account has the agent among its favourites (the chat page reads the flag). */
-  isFavourite(user: DemoUser | undefined, agentId: unknown): boolean
-}
-
-export function createHomeService(context: ServiceContext, data: DemoData): HomeService {
+export function createHomeService(context: ServiceContext, data: DemoData): ServiceModule {
   /** Favourite agents per account (ids as text), shared with the comment areas. */
   const favouritesOf = (user: DemoUser) => sharedFavourites(context, 'agent', user.username)
   // The feed lists public agents that passed review and are on the shelf; creators' other agents stay theirs.
@@ -100,5 +95,5 @@ export function createHomeService(context: ServiceContext, data: DemoData): Home
     setAgentTop: pin(context.agents, '角色不存在'),
     setStoryTop: pin(context.stories, '秘境不存在'),
   }
-  return { operations, isFavourite: (user, agentId) => !!user && favouritesOf(user).has(String(agentId ?? '')) }
+  return { operations }
 }

@@ -212,8 +212,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const account = createAccountService(context, data, smsCodes)
   const chat = createChatService(context, recordLimit)
   const creation = createCreationService(context, data, files)
-  const home = createHomeService(context, data)
   const search = createSearchService(data)
+  const home = createHomeService(context, data)
   const modules: ServiceModule[] = [
     account,
     createContentService(data),
@@ -231,11 +231,11 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   modules.push(createProfileService(data, account))
   const storyCreation = createStoryCreationService(context, data)
   modules.push(storyCreation)
-  modules.push(createAgentPageService(context, home))
   modules.push(createStoryPageService(context, chat))
   modules.push(createCommunityService(context, data, people))
   modules.push(createUserCentreService(context, data, people))
   modules.push(createStudioService(context, data, { agentDrafts: creation.drafts, storyDrafts: storyCreation.drafts }))
+  modules.push(createAgentPageService(context, data))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

@@ -87,3 +87,11 @@ describe('voice', () => {
     await expect(api.getAgentVoiceSetting({ id: 3 })).rejects.toMatchObject({ code: 30001 })
   })
 })
+
+describe('pictures', () => {
+  it('serves the chat screens\' server pictures', async () => {
+    for (const path of ['/ai/send.png', '/ai/input_icon7.png', '/ai/dialog-bg.png']) {
+      expect((await fetch(service.url + path)).headers.get('content-type')).toBe('image/png')
+    }
+  })
+})

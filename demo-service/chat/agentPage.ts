@@ -1,11 +1,10 @@
 // The agent chat page's operations: the agent in the version the account chats with (with the newer
 // version and the refusals 360 and 21001 of the seed, and the account's favourite and like flags),
-// likes per account, the relation settings and the chat models. Favourites and the speech of a text
-// are the home part's (home.ts), the member voice setting the creation part's (creation.ts).
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import { readSeed } from '../data'
+// likes per account, the relation settings and the chat models. Favourites (favourites.ts) and the
+// speech of a text are the home part's, the member voice setting the creation part's.
+import { readSeed, type DemoData } from '../data'
+import { favouritesOf } from '../favourites'
 import type { DemoUser, Envelope, OperationDefinition, ServiceContext, ServiceModule } from '../types'
-import { chatIcon } from './icons'
 
 interface VersionSeed {
   agentId: number
@@ -59,12 +58,14 @@ interface Setting {
   modelId: number
 }
 
-/** What this part reads of the others: the favourites the home part keeps. */
-export interface AgentPagePeers {
-  isFavourite(user: DemoUser | undefined, agentId: unknown): boolean
-}
+/** The server pictures of the chat screens, drawn like the seed's. */
+export const CHAT_PICTURES = [
+  '/ai/send.png', '/ai/vip-icon.png', '/ai/input_icon1.png', '/ai/input_icon2.png', '/ai/input_icon3.png', '/ai/input_icon6.png',
+  '/ai/input_icon7.png', '/ai/dialog-bg.png', '/ai/close.png', '/ai/add.png', '/ai/add2.png', '/ai/hot.png',
+]
 
-export function createAgentPageService(context: ServiceContext, peers: AgentPagePeers): ServiceModule {
+export function createAgentPageService(context: ServiceContext, data: DemoData): ServiceModule {
+  for (const path of CHAT_PICTURES) data.imagePaths.add(path)
   const seed = chatSeed()
   const versions = new Map(seed.versions.map((version) => [String(version.agentId), version]))
   const refusals = new Map(seed.refusals.map((refusal) => [String(refusal.agentId), refusal]))
@@ -91,7 +92,10 @@ export function createAgentPageService(context: ServiceContext, peers: AgentPage
   function agentInChat(agent: Record<string, any>, user: DemoUser | undefined, latest: boolean): Record<string, unknown> {
     const id = String(agent.id)
     const version = versions.get(id)
-    const flags = { isFavorite: peers.isFavourite(user, id) ? 1 : 0, isLike: user && likes.has(pair(user, id)) ? 1 : 0 }
+    const flags = {
+      isFavorite: user && favouritesOf(context, 'agent', user.username).has(id) ? 1 : 0,
+      isLike: user && likes.has(pair(user, id)) ? 1 : 0,
+    }
     if (!version) return { ...agent, ...flags, versionChanged: false }
     if (latest) return { ...agent, ...version.latest, ...flags, version: version.latestVersion, versionChanged: false }
     return { ...agent, ...flags, versionChanged: true, latestVersion: version.latestVersion, updateContent: version.updateContent }
@@ -175,14 +179,5 @@ export function createAgentPageService(context: ServiceContext, peers: AgentPage
     },
   }
 
-  function handleHttp(request: IncomingMessage, response: ServerResponse): boolean {
-    const path = new URL(request.url ?? '/', 'http://demo.invalid').pathname
-    const icon = chatIcon(path)
-    if (!icon) return false
-    response.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': String(icon.length), 'Cache-Control': 'public, max-age=3600' })
-    response.end(request.method === 'HEAD' ? undefined : icon)
-    return true
-  }
-
-  return { operations, handleHttp }
+  return { operations }
 }

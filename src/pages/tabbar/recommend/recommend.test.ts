@@ -343,4 +343,30 @@ describe('the voice chip', () => {
     await app!.settle()
     expect(bars()).not.toBeNull()
   })
+
+  it('a late failure of an earlier tap on the same card leaves the newer request alone', async () => {
+    const players = fakePlayers()
+    await openFeed()
+    let fail!: () => void
+    let answer!: () => void
+    const failing = new Promise<void>((resolve) => (fail = resolve))
+    const answering = new Promise<void>((resolve) => (answer = resolve))
+    let asked = 0
+    service.answer('getVoiceByText', async () => {
+      asked += 1
+      if (asked === 1) return (await failing, { code: 500, msg: '语音服务繁忙' })
+      return (await answering, { code: 200, data: { speechUrl: `${service.url}/demo/chat/voice/1.wav` } })
+    })
+    await chip()
+    await next()
+    await previous()
+    await chip()
+    await vi.waitFor(() => expect(asked).toBe(2))
+    fail()
+    await vi.waitFor(() => expect(feedback.toasts()).toContain('语音服务繁忙'))
+    await app!.settle()
+    expect(bars()).not.toBeNull()
+    answer()
+    await vi.waitFor(() => expect(players).toHaveLength(1))
+  })
 })
