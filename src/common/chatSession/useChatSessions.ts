@@ -1,13 +1,15 @@
 // A conversation list as the message tab and the teen message page keep it: page 1 on every show,
-// a restart on a type change, pin and delete by `messageId`, the local history emptied on a delete.
+// a restart on a type change, pin and delete by `messageId`, the local history emptied on a delete,
+// and the pull-to-refresh indicator, which ends after a fixed delay whatever the reply.
 import { computed, ref } from 'vue'
 import { openLoginPrompt } from '../../components/loginPrompt/loginPrompt'
 import { storedToken } from '../account'
 import { messageStore } from '../messageStore'
 import { useBusyGuard } from '../pageGuards'
-import { createPagedList, type RequestData } from '../paging'
+import { createPagedList, REFRESH_END_DELAY, type RequestData } from '../paging'
 import { storedUserInfo } from '../profileRefresh'
 import { showModal } from '../../shell/feedback'
+import { onHide, onUnload } from '../../shell/lifecycle'
 import type { ChatSessionRecord } from '../../types/chatSession'
 import type { ReplyEnvelope } from '../../types/reply'
 import { prepareSessions, sessionConversationKey, type SessionType } from './sessionRows'
@@ -73,6 +75,28 @@ export function useChatSessions(operationsOf: (type: SessionType) => SessionOper
 
   const loadMoreData = () => void list.loadMoreData()
 
+  const refreshing = ref(false)
+  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+
+  function stopRefresh(): void {
+    if (refreshTimer !== undefined) clearTimeout(refreshTimer)
+    refreshTimer = undefined
+    refreshing.value = false
+  }
+  onHide(stopRefresh)
+  onUnload(stopRefresh)
+
+  /** A pull to refresh: the current type again, the indicator shown for a fixed time. */
+  function refresh(): void {
+    refreshing.value = true
+    changeType(messageType.value)
+    if (refreshTimer !== undefined) clearTimeout(refreshTimer)
+    refreshTimer = setTimeout(() => {
+      refreshTimer = undefined
+      refreshing.value = false
+    }, REFRESH_END_DELAY)
+  }
+
   /** Pins or unpins; resolves true when the service accepted it (the list restarts then). */
   function pin(row: ChatSessionRecord): Promise<boolean> {
     const type = messageType.value
@@ -114,5 +138,5 @@ export function useChatSessions(operationsOf: (type: SessionType) => SessionOper
     }).then((done) => done === true)
   }
 
-  return { messageType, token, list, users, hasMore, show, changeType, loadMoreData, pin, remove, copyToken }
+  return { messageType, token, list, users, hasMore, refreshing, show, changeType, loadMoreData, refresh, pin, remove, copyToken }
 }

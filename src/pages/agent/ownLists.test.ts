@@ -174,7 +174,7 @@ describe('total-based own lists', () => {
     await app.settle()
     expect(requestsOf('getUserCreateAgent')).toHaveLength(1)
     await tap(root().querySelector('[data-test="agent-search"]'))
-    await vi.waitFor(() => expect(root().querySelector('.my-agent__empty')?.textContent).toContain('暂未搜索到数据，请修改重试吧 ~'))
+    await vi.waitFor(() => expect(root().querySelector('.own-works__empty')?.textContent).toContain('暂未搜索到数据，请修改重试吧 ~'))
     expect(requestsOf('getUserCreateAgent')[1].body).toMatchObject({ filter: { keyword: '  ', isPublic: 2 } })
     await tap(root().querySelector('[data-test="agent-keyword-clear"]'))
     await vi.waitFor(() => expect(root().querySelectorAll('[data-test="own-agent"]').length).toBeGreaterThan(0))
@@ -183,7 +183,7 @@ describe('total-based own lists', () => {
 
   it('without own agents says "您还没有创建角色哦，快去创建一个试试吧 ~"', async () => {
     const root = await open('pages/agent/myAgent', 'getUserCreateAgent', 'demo_new')
-    expect(root().querySelector('.my-agent__empty')?.textContent).toContain('您还没有创建角色哦，快去创建一个试试吧 ~')
+    expect(root().querySelector('.own-works__empty')?.textContent).toContain('您还没有创建角色哦，快去创建一个试试吧 ~')
     expect(footText(root())).toBeNull()
   })
 

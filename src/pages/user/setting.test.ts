@@ -56,7 +56,7 @@ afterEach(() => {
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const setting = () => app!.page('pages/user/setting')!
-const row = (key: string) => setting().querySelector(`.setting__row--${key}`) as HTMLElement
+const row = (key: string) => setting().querySelector(`.menu-list__row--${key}`) as HTMLElement
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
 const sleep = () => new Promise((resolve) => setImmediate(resolve))
 
@@ -105,7 +105,7 @@ describe('the rows', () => {
   it('shows the installed version with the latest release as a badge, and the teen flag on every show', async () => {
     await openSettings()
     expect(row('update').textContent).toContain('检查更新（1.8.1）')
-    expect(row('update').querySelector('.setting__badge')!.textContent).toBe('1.9.0')
+    expect(row('update').querySelector('.menu-list__badge')!.textContent).toBe('1.9.0')
     expect(row('teen').textContent).toContain('青少年模式')
     expect(row('teen').textContent).not.toContain('已开启')
     await tap(row('hobby'))
@@ -149,9 +149,9 @@ describe('the update row', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap(row('update'))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(row('update').querySelector('.setting__badge')).toBeNull()
+    expect(row('update').querySelector('.menu-list__badge')).toBeNull()
     answer()
-    await until(() => !!row('update').querySelector('.setting__badge'))
+    await until(() => !!row('update').querySelector('.menu-list__badge'))
     await tap(row('update'))
     await vi.advanceTimersByTimeAsync(100)
     await tap(row('update'))
@@ -182,7 +182,7 @@ describe('the update row', () => {
   it('shows no badge and does nothing for a reply without a release', async () => {
     service.answer('getNewAppInfo', { code: 200, msg: 'success' })
     await openSettings()
-    expect(row('update').querySelector('.setting__badge')).toBeNull()
+    expect(row('update').querySelector('.menu-list__badge')).toBeNull()
     await tap(row('update'))
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(feedback.events).toEqual([])

@@ -50,7 +50,7 @@ async function openWelfare(username: string, userInfo?: Record<string, unknown>)
 }
 
 async function typeCode(code: string) {
-  await tap($('.welfare__entry--code'))
+  await tap($('.menu-list__row--code'))
   const input = $('.welfare__code-input') as HTMLTextAreaElement
   input.value = code
   input.dispatchEvent(new Event('input'))
@@ -94,7 +94,7 @@ describe('redeeming a code', () => {
     await openWelfare('demo_friend42')
     await typeCode('QL12')
     await tap($('.welfare__close--code'))
-    await tap($('.welfare__entry--code'))
+    await tap($('.menu-list__row--code'))
     expect(($('.welfare__code-input') as HTMLTextAreaElement).value).toBe('QL12')
   })
 
@@ -106,7 +106,7 @@ describe('redeeming a code', () => {
 describe('inviting', () => {
   it('shares a web-page card to the chosen scene and keeps the overlay', async () => {
     await openWelfare('demo_user1')
-    await tap($('.welfare__entry--invite'))
+    await tap($('.menu-list__row--invite'))
     expect($('.welfare__own-code').textContent).toBe('QL8001')
     for (const [index, scene] of ['WXSceneSession', 'WXSceneTimeline', 'WXSceneFavorite'].entries()) {
       feedback.answerActionSheets(index)
@@ -140,7 +140,7 @@ describe('inviting', () => {
 
   it('copies the own code', async () => {
     await openWelfare('demo_user1')
-    await tap($('.welfare__entry--invite'))
+    await tap($('.menu-list__row--invite'))
     await tap($('.welfare__copy'))
     await vi.waitFor(() => expect(feedback.toasts()).toHaveLength(1))
     expect(toastsWithIcons()).toEqual([['复制成功', 'success']])
@@ -149,7 +149,7 @@ describe('inviting', () => {
 
   it('opens the invitation list', async () => {
     await openWelfare('demo_user1')
-    await tap($('.welfare__entry--list'))
+    await tap($('.menu-list__row--list'))
     await vi.waitFor(() => expect(getCurrentPages().at(-1)!.route).toBe('pages/user/inviteUser'))
   })
 })

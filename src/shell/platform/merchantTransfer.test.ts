@@ -39,8 +39,8 @@ describe('merchant transfer', () => {
 
   it.each([
     // A cancelled withdrawal does not count for the day, so the confirmed one can follow it.
-    ['cancelled', '.transfer-sheet__cancel', 'fail', 4],
-    ['confirmed', '.transfer-sheet__confirm', 'success', 2],
+    ['cancelled', '.demo-sheet__cancel', 'fail', 4],
+    ['confirmed', '.demo-sheet__action', 'success', 2],
   ] as const)('demo: a %s transfer is told to the service before its one handler runs', async (_case, button, handler, status) => {
     setDemoPlatform(true)
     const packageInfo = await withdrawal()

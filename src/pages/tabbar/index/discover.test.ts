@@ -16,7 +16,7 @@ afterEach(() => {
 const page = () => app.page('pages/tabbar/index/index')!
 const cards = () => [...page().querySelectorAll('[data-test="agent-card"]')]
 const names = () => cards().map((card) => card.querySelector('.agent-card__name-text')!.textContent)
-const chip = (name: string) => [...page().querySelectorAll('.discover__chip')].find((element) => element.textContent?.trim() === name) as HTMLElement
+const chip = (name: string) => [...page().querySelectorAll('.list-filters__chip')].find((element) => element.textContent?.trim() === name) as HTMLElement
 const listRequests = () => service.requests.filter((request) => request.name === 'getAgentList').map((request) => request.body as any)
 const tap = async (element: Element) => {
   ;(element as HTMLElement).click()
@@ -38,7 +38,7 @@ function heldList() {
 
 async function openDiscover() {
   app = await mountApp('/pages/tabbar/index/index')
-  await vi.waitFor(() => expect(page().querySelectorAll('.discover__chip').length).toBeGreaterThan(1))
+  await vi.waitFor(() => expect(page().querySelectorAll('.list-filters__chip').length).toBeGreaterThan(1))
 }
 
 function scrollToEnd() {
@@ -55,13 +55,13 @@ describe('discover tab', () => {
   it('loads the chips and the first page side by side, then restarts by type with the sort kept', async () => {
     await openDiscover()
     await vi.waitFor(() => expect(cards()).toHaveLength(10))
-    expect([...page().querySelectorAll('.discover__chip')].map((element) => element.textContent?.trim())).toEqual([
+    expect([...page().querySelectorAll('.list-filters__chip')].map((element) => element.textContent?.trim())).toEqual([
       '全部', '影视综艺', '小说', '动漫', '原创', '游戏', '历史人物', '情感陪伴', 'AI工具',
     ])
     expect(listRequests()[0]).toEqual({ current: 1, pageSize: 10, option: { orderFields: { key: 'recommend_idx', direction: 2 } }, filter: { typeId: 0 } })
     await tap(chip('AI工具'))
     await vi.waitFor(() => expect(listRequests().at(-1)).toMatchObject({ current: 1, filter: { typeId: 8 } }))
-    await vi.waitFor(() => expect(chip('AI工具').classList.contains('discover__chip--active')).toBe(true))
+    await vi.waitFor(() => expect(chip('AI工具').classList.contains('list-filters__chip--active')).toBe(true))
     expect(listRequests().at(-1).option).toEqual({ orderFields: { key: 'recommend_idx', direction: 2 } })
   })
 
@@ -83,15 +83,15 @@ describe('discover tab', () => {
   it('shows a picked sort key at once but orders the list only on "确 定"', async () => {
     await openDiscover()
     await vi.waitFor(() => expect(cards()).toHaveLength(10))
-    await tap(page().querySelector('.discover__sort')!)
+    await tap(page().querySelector('.list-filters__sort')!)
     const radio = document.querySelector('.sort-popup__option[data-key="likeCount"]') as HTMLElement
     await tap(radio)
-    expect(page().querySelector('.discover__sort')!.textContent?.trim()).toBe('点赞')
+    expect(page().querySelector('.list-filters__sort')!.textContent?.trim()).toBe('点赞')
     const before = listRequests().length
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
     await app.settle()
     expect(listRequests()).toHaveLength(before)
-    await tap(page().querySelector('.discover__sort')!)
+    await tap(page().querySelector('.list-filters__sort')!)
     await tap(document.querySelector('.sort-popup__confirm')!)
     await vi.waitFor(() => expect(listRequests().at(-1)).toMatchObject({ current: 1, option: { orderFields: { key: 'likeCount', direction: 2 } }, filter: { typeId: 0 } }))
   })
@@ -135,7 +135,7 @@ describe('discover tab', () => {
     setStorageSync('token', service.signIn('demo_user1').token)
     await openDiscover()
     await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0))
-    await tap(page().querySelector('.discover__search')!)
+    await tap(page().querySelector('.list-filters__search')!)
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/search/index'), { timeout: 5000 })
     expect(getCurrentPages().at(-1)?.options).toEqual({})
     await navigateBack()

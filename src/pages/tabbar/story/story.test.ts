@@ -100,7 +100,7 @@ describe('story square', () => {
       return { code: 200, data: { list: [story(body.option.orderFields.key === 'popularity' ? 9 : 1)], pagination: { total: 1 } } }
     })
     await openSquare()
-    await tap(page().querySelector('.story-square__sort')!)
+    await tap(page().querySelector('.list-filters__sort')!)
     await tap(document.querySelector('.sort-popup__option[data-key="popularity"]')!)
     await tap(document.querySelector('.sort-popup__confirm')!)
     await vi.waitFor(() => expect(releases).toHaveLength(2))
@@ -109,11 +109,11 @@ describe('story square', () => {
     releases[0]()
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(cards().map((card) => card.querySelector('.story-card__name')!.textContent)).toEqual(['秘境9'])
-    const chip = [...page().querySelectorAll('.story-square__chip')].find((element) => element.textContent?.trim() === '穿越')!
+    const chip = [...page().querySelectorAll('.list-filters__chip')].find((element) => element.textContent?.trim() === '穿越')!
     await tap(chip)
     await vi.waitFor(() => expect(releases).toHaveLength(3))
     expect(listRequests().at(-1)).toEqual({ current: 1, pageSize: 5, option: { orderFields: { key: 'popularity', direction: 2 } }, filter: { typeId: 0, keyword: '穿越' } })
-    expect(chip.classList.contains('story-square__chip--active')).toBe(true)
+    expect(chip.classList.contains('list-filters__chip--active')).toBe(true)
   })
 
   it('asks for page 2 after exactly five stories and ends when it is empty', async () => {
