@@ -69,7 +69,7 @@ export function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
 /** Seed files of accounts, agents and stories, one per part of the service that brings its own. */
 const SEED_USER_FILES = ['users.json', 'chatUsers.json']
 const SEED_AGENT_FILES = ['agents.json', 'homeAgents.json', 'discoverAgents.json', 'studioAgents.json', 'chatAgents.json']
-const SEED_STORY_FILES = ['stories.json', 'homeStories.json', 'discoverStories.json', 'studioStories.json']
+const SEED_STORY_FILES = ['stories.json', 'homeStories.json', 'discoverStories.json', 'studioStories.json', 'storyChatStories.json']
 
 /** Pictures of the app's own controls, served like the seed's. */
 const SERVER_PICTURES = [

@@ -27,6 +27,7 @@ import { catalogue, uploadPaths, type OperationName } from '../src/util/request/
 import { createAccountService } from './account'
 import { createAgentPageService } from './chat/agentPage'
 import { createChatService } from './chat/index'
+import { createStoryPageService } from './chat/storyPage'
 import { createCommunityService } from './community/index'
 import { createContentService } from './content'
 import { createConversationService } from './conversations'
@@ -230,6 +231,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   modules.push(createProfileService(data, account))
   const storyCreation = createStoryCreationService(context, data)
   modules.push(storyCreation)
+  modules.push(createStoryPageService(context, chat))
   modules.push(createCommunityService(context, data, people))
   modules.push(createUserCentreService(context, data, people))
   modules.push(createStudioService(context, data, { agentDrafts: creation.drafts, storyDrafts: storyCreation.drafts }))

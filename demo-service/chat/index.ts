@@ -13,7 +13,8 @@
 //
 // Test control (service.chat): push(sessionId, frame), drop(sessionId?), silence(on), refuseConnects(n,
 // status), waitForConnection(sessionId?), dropAfterAck() (the next message is acknowledged and answered,
-// the answer recorded, but the link is cut before the answer goes out), and the logs `connections` and
+// the answer recorded, but the link is cut before the answer goes out), swallowNext() (the next message
+// is lost on the way: neither stored, acknowledged nor answered), and the logs `connections` and
 // `frames`. The service's `restart(downMs)` closes the port and every link and listens again, keeping
 // accounts, sessions and messages.
 //
@@ -99,11 +100,15 @@ export interface ChatService extends ServiceModule {
   setDailyLimit(limit: number | null): void
   /** The next chat message is acknowledged and answered, but the link is cut before the answer is sent. */
   dropAfterAck(): void
+  /** The next chat message is taken off the link and forgotten: not stored, acknowledged or answered. */
+  swallowNext(): void
   /** Resolves when a socket of the session (any session without an id) is open. */
   waitForConnection(sessionId?: string, timeoutMs?: number): Promise<void>
   openSockets(sessionId?: string): number
   session(sessionId: string): ChatSession | undefined
   currentSession(username: string, ids: { agentId: unknown } | { storyId: unknown; sceneId: unknown }): ChatSession | undefined
+  /** The chapter of the story whose session the account asked for last (as text), if any. */
+  lastStoryScene(username: string, storyId: unknown): string | undefined
 }
 
 const TEXT = {
@@ -158,6 +163,7 @@ export function createChatService(context: ServiceContext, recordLimit: number =
   let silent = false
   let dailyLimit: number | null = null
   let dropNextAfterAck = false
+  let swallowNextMessage = false
   let nextMessageId = 1001
 
   const wss = new WebSocketServer({
@@ -186,7 +192,11 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     return newSession(key, { kind: 'agent', username: user.username, agentId, version })
   }
 
+  /** user|story -> the chapter whose session was asked for last. */
+  const lastScenes = new Map<string, string>()
+
   function storySession(user: DemoUser, storyId: string, sceneId: string, version: string | undefined, fresh: boolean): ChatSession {
+    lastScenes.set(`${user.username}|${storyId}`, sceneId)
     const key = storyKey(user.username, storyId, sceneId)
     const existing = sessions.get(current.get(key) ?? '')
     if (existing && !fresh && (version === undefined || existing.version === version)) return existing
@@ -349,6 +359,10 @@ export function createChatService(context: ServiceContext, recordLimit: number =
       answer(ws, session, asked?.content ?? '', origin, 1 + session.turns, session.kind === 'story' ? [speakerOf(last.agentId)] : undefined)
       return
     }
+    if (swallowNextMessage) {
+      swallowNextMessage = false
+      return
+    }
     const content = typeof data.content === 'string' ? data.content : ''
     const countKey = dailyCountKey(session.username)
     const used = dailyCounts.get(countKey) ?? 0
@@ -496,6 +510,9 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     dropAfterAck() {
       dropNextAfterAck = true
     },
+    swallowNext() {
+      swallowNextMessage = true
+    },
     waitForConnection(sessionId, timeoutMs = 10000) {
       if (socketsOf(sessionId).some((ws) => ws.readyState === ws.OPEN)) return Promise.resolve()
       return new Promise<void>((resolve, reject) => {
@@ -513,6 +530,7 @@ export function createChatService(context: ServiceContext, recordLimit: number =
     },
     openSockets: (sessionId) => socketsOf(sessionId).filter((ws) => ws.readyState === ws.OPEN).length,
     session: (sessionId) => sessions.get(sessionId),
+    lastStoryScene: (username, storyId) => lastScenes.get(`${username}|${storyId}`),
     currentSession(username, ids) {
       const key = 'agentId' in ids ? agentKey(username, ids.agentId) : storyKey(username, ids.storyId, ids.sceneId)
       return sessions.get(current.get(key) ?? '')

@@ -8,6 +8,14 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
+/** Order of two ids: numerically when both read as numbers, else as text. */
+export function compareIds(a: unknown, b: unknown): number {
+  const x = Number(a)
+  const y = Number(b)
+  if (Number.isFinite(x) && Number.isFinite(y) && String(a).trim() !== '' && String(b).trim() !== '') return x - y
+  return String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0
+}
+
 /** True for 0 and every other id; false for a missing one. */
 export function hasId(id: unknown): id is ChatId {
   return id !== undefined && id !== null && id !== ''

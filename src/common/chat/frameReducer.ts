@@ -6,7 +6,7 @@
 // the list (or its reveal queue) already holds is skipped, and a confirmation takes the place of the
 // oldest own entry still on its way (the one with the same text first).
 import { FRAME_OK, NOTICE_CODES, type ChatId, type ChatMessageRecord, type LastMessagesPayload, type ReAnswerPayload, type ServerFrame } from '../../types/chat'
-import { hasId, recordId } from './entries'
+import { compareIds, hasId, recordId } from './entries'
 
 export interface FrameListView {
   /** Entries in the list. */
@@ -25,6 +25,8 @@ export interface FrameReducerOptions {
    * handled like any frame without a handler of its own.
    */
   finishEndsDots?: boolean
+  /** Catch-up records are taken oldest id first, whatever order the service lists them in. */
+  ascendingCatchUp?: boolean
 }
 
 export type FrameChange =
@@ -96,13 +98,14 @@ function acknowledgement(record: ChatMessageRecord, view: FrameListView): FrameC
   return [{ kind: 'confirm', record, replaces: key }]
 }
 
-function catchUp(payload: LastMessagesPayload | undefined, view: FrameListView): FrameChange[] {
+function catchUp(payload: LastMessagesPayload | undefined, view: FrameListView, ascending = false): FrameChange[] {
   const changes: FrameChange[] = []
   const known = new Set(view.knownIds)
   const match = inFlightMatcher(view)
   const adds = view.size > 1
-  for (const raw of Array.isArray(payload?.messages) ? payload.messages : []) {
-    if (!isRecord(raw)) continue
+  const listed = (Array.isArray(payload?.messages) ? payload.messages : []).filter(isRecord)
+  if (ascending) listed.sort((a, b) => compareIds(recordId(a), recordId(b)))
+  for (const raw of listed) {
     const id = recordId(raw)
     if (!hasId(id) || known.has(String(id))) continue
     const record: ChatMessageRecord = { ...raw, id, sessionId: view.sessionId ?? raw.sessionId }
@@ -138,7 +141,7 @@ export function reduceFrame(frame: ServerFrame, view: FrameListView, options: Fr
       return { changes: hasId(id) ? [{ kind: 'removeAnswer', id }] : [], endDots: false, endSpinner: false }
     }
     case 'query_last_msg_rsp':
-      return { changes: catchUp(isRecord(msg) ? (msg as LastMessagesPayload) : undefined, view), endDots: false, endSpinner: false }
+      return { changes: catchUp(isRecord(msg) ? (msg as LastMessagesPayload) : undefined, view, options.ascendingCatchUp), endDots: false, endSpinner: false }
     case 'chat_finish_from_server':
       if (options.finishEndsDots) return { changes: [], endDots: true, endSpinner: false }
       return notices(frame, view)

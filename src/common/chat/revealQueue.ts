@@ -3,7 +3,7 @@
 // it off every answer is revealed at once.
 import { shallowRef, type ShallowRef } from 'vue'
 import type { ChatId, ChatMessage } from '../../types/chat'
-import { sameId } from './entries'
+import { compareIds, hasId, sameId } from './entries'
 
 export const REVEAL_NEXT_DELAY = 180
 
@@ -23,6 +23,8 @@ export interface RevealQueueOptions {
   /** Nothing more to reveal after a typing end. */
   onIdle?: () => void
   delay?: number
+  /** Queued entries wait in the order of their ids, not of their arrival (the story list). */
+  inIdOrder?: boolean
 }
 
 export interface RevealQueue {
@@ -45,6 +47,12 @@ export function createRevealQueue(options: RevealQueueOptions): RevealQueue {
   const activeId = shallowRef<ChatId | undefined>(undefined)
   const pending = shallowRef<readonly PendingAssistantMessage[]>([])
   let revealNextTimer: ReturnType<typeof setTimeout> | null = null
+
+  function queued(list: readonly PendingAssistantMessage[], item: PendingAssistantMessage): PendingAssistantMessage[] {
+    if (!options.inIdOrder || !hasId(item.msgData.id)) return [...list, item]
+    const at = list.findIndex((other) => hasId(other.msgData.id) && compareIds(other.msgData.id, item.msgData.id) > 0)
+    return at < 0 ? [...list, item] : [...list.slice(0, at), item, ...list.slice(at)]
+  }
 
   const busy = () => activeId.value !== undefined || pending.value.length > 0
 
@@ -77,7 +85,7 @@ export function createRevealQueue(options: RevealQueueOptions): RevealQueue {
     activeId,
     pending,
     offer(entry, source = 1) {
-      if (options.typewriter() && (busy() || revealNextTimer !== null)) pending.value = [...pending.value, { msgData: entry, source }]
+      if (options.typewriter() && (busy() || revealNextTimer !== null)) pending.value = queued(pending.value, { msgData: entry, source })
       else revealAssistantMessage(entry, source)
     },
     typingEnded(id) {

@@ -7,6 +7,8 @@ export interface BubbleStyles {
   other: Record<string, string>
   chip: Record<string, string>
   intro: Record<string, string>
+  /** The reply suggestions box. */
+  assist: Record<string, string>
   selfColor: string
   otherColor: string
   selfBracketColor: string
@@ -38,6 +40,7 @@ export function bubbleStyles(theme: ChatThemeConfig): BubbleStyles {
       fontWeight: '500',
     },
     intro: { backgroundColor: theme.introBg, color: theme.introColor },
+    assist: { backgroundColor: theme.assistBg, color: theme.assistColor },
     selfColor: theme.selfColor,
     otherColor: theme.otherColor,
     selfBracketColor: theme.selfBracketColor,

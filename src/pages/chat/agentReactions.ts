@@ -1,31 +1,44 @@
-// Favourite and like of the agent on a chat page. The page's own copy of the record changes once per
-// accepted reply; a refusal changes nothing.
+// Favourite and like of the agent or the story on a chat page. The page's own copy of the record
+// changes once per accepted reply; a refusal changes nothing.
 import { showToast } from '../../shell/feedback'
 import { api } from '../../util/request/api'
 import type { AgentRecord } from '../../types/agent'
+import type { StoryRecord } from '../../types/story'
 import { counter } from './agentHeaderText'
 
-export type ReactionFields = Pick<AgentRecord, 'isFavorite' | 'favoriteCount'> | Pick<AgentRecord, 'isLike' | 'likeCount'>
+type Request = (body: Record<string, unknown>) => Promise<unknown>
+type Favoured = { isFavorite?: number; favoriteCount?: number }
+type Liked = { isLike?: number; likeCount?: number }
 
-/** `favoriteAgent`: the changed fields, or undefined when the service refused. */
-export async function favoriteAgent(agent: AgentRecord): Promise<Pick<AgentRecord, 'isFavorite' | 'favoriteCount'> | undefined> {
-  const removing = agent.isFavorite === 1
+async function toggleFavourite(record: Favoured, add: Request, remove: Request, body: Record<string, unknown>): Promise<Required<Favoured> | undefined> {
+  const removing = record.isFavorite === 1
   try {
-    await (removing ? api.removeFavoriteAgent : api.addFavoriteAgent)({ agentId: agent.id })
+    await (removing ? remove : add)(body)
   } catch {
     return undefined
   }
   showToast({ title: removing ? '取消收藏' : '收藏成功', icon: 'none', duration: 1000 })
-  return { isFavorite: removing ? 0 : 1, favoriteCount: Math.max(0, counter(agent.favoriteCount) + (removing ? -1 : 1)) }
+  return { isFavorite: removing ? 0 : 1, favoriteCount: Math.max(0, counter(record.favoriteCount) + (removing ? -1 : 1)) }
 }
 
-/** `likeAgent`: the changed fields, or undefined when the service refused. No toast. */
-export async function likeAgent(agent: AgentRecord): Promise<Pick<AgentRecord, 'isLike' | 'likeCount'> | undefined> {
-  const removing = agent.isLike === 1
+async function toggleLike(record: Liked, add: Request, remove: Request, body: Record<string, unknown>): Promise<Required<Liked> | undefined> {
+  const removing = record.isLike === 1
   try {
-    await (removing ? api.removeLikeAgent : api.addLikeAgent)({ agentId: agent.id })
+    await (removing ? remove : add)(body)
   } catch {
     return undefined
   }
-  return { isLike: removing ? 0 : 1, likeCount: Math.max(0, counter(agent.likeCount) + (removing ? -1 : 1)) }
+  return { isLike: removing ? 0 : 1, likeCount: Math.max(0, counter(record.likeCount) + (removing ? -1 : 1)) }
 }
+
+/** `favoriteAgent`: the changed fields, or undefined when the service refused. */
+export const favoriteAgent = (agent: AgentRecord) => toggleFavourite(agent, api.addFavoriteAgent, api.removeFavoriteAgent, { agentId: agent.id })
+
+/** `likeAgent`: the changed fields, or undefined when the service refused. No toast. */
+export const likeAgent = (agent: AgentRecord) => toggleLike(agent, api.addLikeAgent, api.removeLikeAgent, { agentId: agent.id })
+
+/** `favoriteStory`: as the agent's, for a story. */
+export const favoriteStory = (story: StoryRecord) => toggleFavourite(story, api.addFavoriteStory, api.removeFavoriteStory, { storyId: story.id })
+
+/** `likeStory`: as the agent's, for a story. No toast. */
+export const likeStory = (story: StoryRecord) => toggleLike(story, api.addLikeStory, api.removeLikeStory, { storyId: story.id })

@@ -1,0 +1,12 @@
+// The story of the story chat page in the version the user chats with.
+import { api } from '../../util/request/api'
+import type { StoryRecord } from '../../types/story'
+import { createVersionedLoader } from './chatVersion'
+
+export const STORY_VERSION_KEY_PREFIX = 'storyVersion_'
+
+export const storyVersionLoader = createVersionedLoader<StoryRecord>({
+  fetch: (body) => api.getStoryLastByStoryId(body),
+  keyPrefix: STORY_VERSION_KEY_PREFIX,
+  noun: '秘境',
+})
