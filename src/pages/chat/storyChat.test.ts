@@ -129,7 +129,8 @@ describe('versions and refusals', () => {
       [8111, 1],
       [8111, 2],
     ])
-    expect(feedback.loadingShown()).toBe(false)
+    // The new session's indicator closes once its link opens.
+    await until(() => !feedback.loadingShown())
   })
 
   it.each([
