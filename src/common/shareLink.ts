@@ -1,11 +1,11 @@
 // The generic share descriptor of the pages that share the app itself.
 import { AppConfig } from './config'
 import type { ShareContent } from '../shell/router'
-import { getStorageSync } from '../shell/storage'
+import { storedUserInfo } from './account'
 
 function storedInviteCode(): string {
-  const user = getStorageSync<{ inviteCode?: unknown }>('userInfo')
-  return user && typeof user === 'object' && user.inviteCode !== undefined && user.inviteCode !== null ? String(user.inviteCode) : ''
+  const user = storedUserInfo()
+  return user && user.inviteCode !== undefined && user.inviteCode !== null ? String(user.inviteCode) : ''
 }
 
 export function genericShareLink(): Required<ShareContent> {

@@ -2,7 +2,7 @@
 // menu. Plain functions, so the page only wires them.
 import { formatCount } from '../../../common/countFormat'
 import { userCenterPath } from '../../../common/userCenterLink'
-import { getStorageSync } from '../../../shell/storage'
+import { isSignedIn, storedUserInfo } from '../../../common/account'
 import type { BenefitQuota, UserStats } from '../../../types/account'
 
 export const BENEFIT_CODE = 'dailyLimitedChat'
@@ -14,10 +14,8 @@ export type StoredUser = Record<string, unknown>
 
 /** The stored login when both `token` and `userInfo` are there; otherwise the guest view. */
 export function storedLogin(): StoredUser | undefined {
-  const token = getStorageSync('token')
-  const user = getStorageSync<StoredUser>('userInfo')
-  if (typeof token !== 'string' || !token) return undefined
-  if (!user || typeof user !== 'object' || Array.isArray(user)) return undefined
+  const user = storedUserInfo()
+  if (!isSignedIn() || !user || Array.isArray(user)) return undefined
   return user
 }
 
