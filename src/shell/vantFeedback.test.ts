@@ -48,7 +48,7 @@ describe('the back key over Vant feedback', () => {
     // The kit's one dialog is reused: wait until it shows this modal.
     const shown = () =>
       [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none' && dialog.textContent?.includes('这一次确定吗？'))
-    await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 })
+    await vi.waitFor(() => expect(shown()).toBeDefined())
     shown()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     expect(handleBackKey()).toBe('back')
@@ -72,7 +72,7 @@ describe('the Vant action sheet', () => {
     const answer = showActionSheet({ title: '设置', itemList: ['置顶角色', '取消置顶'], itemColors: ['#FF1EA3', '#000000'], radius: 10 })
     // The sheet comes with the kit's dialogs, fetched on their first use.
     const find = () => [...document.querySelectorAll('.van-action-sheet')].find((candidate) => candidate.querySelector('.van-action-sheet__header')?.textContent?.includes('设置'))
-    await vi.waitFor(() => expect(find()).toBeDefined(), { timeout: 5000 })
+    await vi.waitFor(() => expect(find()).toBeDefined())
     const sheet = find()!
     const items = [...sheet.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((item) => [item.textContent, item.style.color.toUpperCase()])).toEqual([
@@ -104,7 +104,7 @@ describe('the kit of dialogs fetched on first use', () => {
     const answer = showModal({ content: '网络恢复了' })
     const shown = () =>
       [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none' && dialog.textContent?.includes('网络恢复了'))
-    await vi.waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 })
+    await vi.waitFor(() => expect(shown()).toBeDefined())
     shown()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
     expect(fetches).toBe(2)

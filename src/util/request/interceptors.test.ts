@@ -168,7 +168,7 @@ describe('response interceptor, HTTP failures', () => {
     service.answer('getTeenChatList', { status: 401, body: { code: 401, msg: 'no' } })
     feedback.answerModals('confirm')
     await expect(api.getTeenChatList()).rejects.toMatchObject({ statusCode: 401 })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index', 'pages/login/login']), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index', 'pages/login/login']))
     expect(getStorageSync('token')).toBe('')
   })
 

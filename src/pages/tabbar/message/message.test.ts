@@ -70,7 +70,7 @@ describe('message tab', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(3))
     expect(texts().every((text) => /^[^:]+:.+$/.test(text!))).toBe(true)
     await tap(rows()[0].querySelector('.session-row__content')!)
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/chat/storyChat'), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/chat/storyChat'))
     await navigateBack()
     await vi.waitFor(() => expect(typeTab('秘境').classList.contains('message-tab__type--active')).toBe(true))
   })

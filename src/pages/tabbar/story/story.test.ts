@@ -86,11 +86,11 @@ describe('story square', () => {
     setStorageSync('token', service.signIn('demo_user1').token)
     emit('editUser')
     await tap(cards()[0].querySelector('[data-test="story-creator"]')!)
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/author/userCenter'), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/author/userCenter'))
     expect(getCurrentPages().at(-1)!.options.username).toBeTruthy()
     await navigateBack()
     await tap(cards()[0].querySelector('[data-test="story-comments"]')!)
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/comment/storyComment'), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/comment/storyComment'))
   })
 
   it('restarts with a keyword chip and the sort key, each keeping the other, and drops a page held from before', async () => {

@@ -73,7 +73,7 @@ describe('teen home', () => {
     expect(getCurrentPages()).toHaveLength(1)
     setStorageSync('token', service.signIn('demo_teen').token)
     await tap(cards()[0])
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/teen/chat/index'), { timeout: 5000 })
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/teen/chat/index'))
     expect(getCurrentPages().at(-1)?.options.id).toMatch(/^\d+$/)
   })
 })

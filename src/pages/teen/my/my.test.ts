@@ -65,7 +65,7 @@ describe('teen profile page', () => {
     expect(my().querySelector('.teen-my__slogan')!.textContent).toBe('每一次登录，都是新体验')
     expect(service.requests.filter((request) => request.name === 'getUserInfo')).toEqual([])
     await tap(my().querySelector('.teen-my__login')!)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/my/index', 'pages/login/login']), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/my/index', 'pages/login/login']))
   })
 
   it('keeps the header as it was when a refresh fails', async () => {
@@ -106,7 +106,7 @@ describe('teen profile page', () => {
     app = await mountApp('/pages/teen/my/index')
     await vi.waitFor(() => expect(nickname()).toBe('青柠少年'))
     await tap(my().querySelector('.teen-tabbar__item')!)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/discover/index']))
     await app.settle()
     const before = service.requests.filter((request) => request.name === 'getUserInfo').length
     emit('editUser')
@@ -128,7 +128,7 @@ describe('teen settings page', () => {
     expect(page.querySelector('.teen-setting__value')!.textContent).toBe(state)
     expect(page.querySelector('.teen-setting__button')!.textContent).toBe(button)
     await tap(page.querySelector('.teen-setting__button')!)
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.options).toEqual({ action }), { timeout: 5000 })
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.options).toEqual({ action }))
   })
 
   it('reads the flag again on every show', async () => {
@@ -155,6 +155,6 @@ describe('teen tab bar', () => {
     await tap(items()[2])
     expect(routes()).toEqual(['pages/teen/my/index'])
     await tap(items()[1])
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/message/index']), { timeout: 5000 })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/teen/message/index']))
   })
 })
