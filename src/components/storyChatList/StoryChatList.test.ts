@@ -266,8 +266,8 @@ describe('paging', () => {
     await api.getStorySessionId({ storyId, sceneId, storyVersion: sceneInfo.version })
     const sessionId = (await api.resetStorysession({ storyId, sceneId })).data.sessionId as string
     const session = service.chat.session(sessionId)!
-    const castId = sceneInfo.agentRelations![0].agentId
-    for (let i = 1; i <= 45; i++) session.messages.push({ ...record(sessionId, i, castId, `第${i}条`), id: i, role: i % 2 ? 'user' : 'assistant', storyId, sceneId })
+    const castId = sceneInfo.agentRelations![0].agentId as number
+    for (let i = 1; i <= 45; i++) session.messages.push({ ...record(sessionId, i, castId, `第${i}条`), id: i, agentId: castId, role: i % 2 ? 'user' : 'assistant', storyId, sceneId })
     const key = sceneConversationKey(USER, sceneId)
     messageStore.saveUserMessages(key, session.messages.map((entry) => (entry.role === 'user' ? ownEntry(entry) : agentEntry(entry))))
     return { sceneInfo, sessionId, session, key }
