@@ -17,7 +17,7 @@ import type { logger } from '../../shell/logger'
 import { api } from '../../util/request/api'
 import { CHAT_MESSAGE_TYPE, type ChatId, type ChatMessage, type ChatMessageRecord, type ClientFrame } from '../../types/chat'
 import type { ReplyEnvelope } from '../../types/reply'
-import { createChatConnection, type ChatConnectionOptions, type SocketMode } from './chatConnection'
+import { createChatConnection, sessionIdOf, type ChatConnectionOptions, type SocketMode } from './chatConnection'
 import { chatItem, idsOf, inFlightOf, isInFlight, keepingUnsent, withDelivery, withEntry, type ChatItem } from './chatItems'
 import { createChatScroll } from './chatScroll'
 import { agentEntry, compareIds, hasId, ownEntry, refusalEntry, sameId, systemLine, type EntryOptions } from './entries'
@@ -25,7 +25,7 @@ import { reduceFrame, type FrameEffect } from './frameReducer'
 import { createHistoryPager } from './historyPager'
 import { readUserInfo, requireMembership, showDailyLimitDialog } from './memberDialogs'
 import { createRevealQueue, type RevealSource } from './revealQueue'
-import { createVoicePlayback, type VoicePlaybackOptions } from './voicePlayback'
+import { createVoicePlayback } from './voicePlayback'
 
 /** The service's history a sync asks for, in one page. */
 export const SYNC_PAGE_SIZE = 500
@@ -37,8 +37,11 @@ export interface ChatListOptions {
   /** The list's scroll area (its root element). */
   scrollArea: Readonly<Ref<HTMLElement | null>>
   theme: () => ChatThemeInput
-  connection: Pick<ChatConnectionOptions, 'endpoint' | 'requestSession' | 'socketIds' | 'lastMessagesFrame'>
-  fetchSpeech: VoicePlaybackOptions['fetchSpeech']
+  connection: Pick<ChatConnectionOptions, 'endpoint' | 'socketIds' | 'lastMessagesFrame'>
+  /** The conversation's session (a reply without one opens no socket). */
+  requestSession: () => Promise<ReplyEnvelope>
+  /** The speech of a text. */
+  requestSpeech: (text: string, id: ChatId) => Promise<ReplyEnvelope>
   chatFrame: (sessionId: string, text: string) => ClientFrame
   reAnswerFrame: (id: ChatId, sessionId: string) => ClientFrame
   /** The service's history of the conversation, newest first. */
@@ -109,10 +112,16 @@ export function useChatList(options: ChatListOptions) {
   const pager = createHistoryPager(() => conversationKey)
   pager.hasNext.value = true
   const queue = createRevealQueue({ typewriter: options.typewriter, reveal: revealAssistantMessage, onIdle: scroll.scrollToBottom, inIdOrder: options.inIdOrder })
-  const voice = createVoicePlayback({ fetchSpeech: options.fetchSpeech })
+  /** The speech link of a text; none when the reply has none. */
+  async function fetchSpeech(text: string, id: ChatId): Promise<string | undefined> {
+    const link = (await options.requestSpeech(text, id))?.data?.speechUrl
+    return typeof link === 'string' && link ? link : undefined
+  }
+  const voice = createVoicePlayback({ fetchSpeech })
   const frameOptions = { finishEndsDots: options.finishEndsDots, ascendingCatchUp: options.inIdOrder }
   const connection = createChatConnection({
     ...options.connection,
+    requestSession: async () => sessionIdOf(await options.requestSession()),
     onOpen: endStartLoading,
     onFirstLoad: startTalkText,
     onFrame: (frame) => applyEffect(reduceFrame(frame, listView(), frameOptions)),
@@ -542,6 +551,7 @@ export function useChatList(options: ChatListOptions) {
     queue,
     pager,
     voice,
+    fetchSpeech,
     alive,
     isCurrent,
     offerAnswer,

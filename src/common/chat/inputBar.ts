@@ -5,6 +5,7 @@ import { computed, onUnmounted, ref } from 'vue'
 import { useBusyGuard, usePageAlive } from '../pageGuards'
 import { hideLoading, showLoading, showModal } from '../../shell/feedback'
 import type { ReplyEnvelope } from '../../types/reply'
+import { sessionIdOf } from './chatConnection'
 import { createInputBarKeyboard, type InputBarHeights } from './inputBarKeyboard'
 import { readUserInfo, requireMembership } from './memberDialogs'
 
@@ -125,12 +126,11 @@ export function useInputBar(options: InputBarOptions) {
       closeTools()
       showLoading({ title: '正在重置...', mask: true })
       try {
-        const reply = await options.requestReset()
-        const sessionId = reply?.data?.sessionId
+        const sessionId = sessionIdOf(await options.requestReset())
         // A reply without a new session is a refusal: nothing is cleared.
-        if (sessionId === undefined || sessionId === null || sessionId === '' || !alive()) return
+        if (sessionId === undefined || !alive()) return
         showResetDialog.value = false
-        emit('resetSession', String(sessionId))
+        emit('resetSession', sessionId)
       } catch {
         // The request road has shown the service's message; the dialog stays.
       } finally {
