@@ -30,14 +30,13 @@ import { createVoicePlayback } from './voicePlayback'
 /** The service's history a sync asks for, in one page. */
 export const SYNC_PAGE_SIZE = 500
 
-export interface ChatListOptions {
+export interface ChatListOptions extends Pick<ChatConnectionOptions, 'endpoint' | 'socketIds' | 'lastMessagesFrame'> {
   /** The store key of the user's conversation. */
   conversationKey: (username: string) => string
   log: ReturnType<typeof logger>
   /** The list's scroll area (its root element). */
   scrollArea: Readonly<Ref<HTMLElement | null>>
   theme: () => ChatThemeInput
-  connection: Pick<ChatConnectionOptions, 'endpoint' | 'socketIds' | 'lastMessagesFrame'>
   /** The conversation's session (a reply without one opens no socket). */
   requestSession: () => Promise<ReplyEnvelope>
   /** The speech of a text. */
@@ -120,7 +119,9 @@ export function useChatList(options: ChatListOptions) {
   const voice = createVoicePlayback({ fetchSpeech })
   const frameOptions = { finishEndsDots: options.finishEndsDots, ascendingCatchUp: options.inIdOrder }
   const connection = createChatConnection({
-    ...options.connection,
+    endpoint: options.endpoint,
+    socketIds: options.socketIds,
+    lastMessagesFrame: options.lastMessagesFrame,
     requestSession: async () => sessionIdOf(await options.requestSession()),
     onOpen: endStartLoading,
     onFirstLoad: startTalkText,
