@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
+import { fontsAsFiles } from './build/fontsAsFiles.ts'
 import { subPackageChunks } from './build/subPackageChunks.ts'
 
 export default defineConfig({
@@ -15,6 +16,8 @@ export default defineConfig({
     // styles are imported where they are used (shell/vantFeedback).
     // Unit tests (happy-dom draws no styles) leave the styles out.
     Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false }),
+    // Vant's icon font out of its style, as a file of its own (build/fontsAsFiles.ts).
+    fontsAsFiles(),
     // Every text file of the build also as .br and .gz, made once here; `npm start` serves the one the
     // browser takes.
     compression({

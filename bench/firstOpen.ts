@@ -1,8 +1,10 @@
 // The first open of the home page, read from the build (dist/ and its manifest): the scripts and
 // styles the entry road needs (index.html, the entry chunk and its static imports, then the entry
 // page and the normal home it relaunches, each with its imports), in raw, gzip and brotli bytes.
+// Fonts those styles name by URL are listed apart: the browser fetches one, after the styles and
+// without holding up the first paint, once a glyph of it is drawn (the home feed draws Vant icons).
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join, posix } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
@@ -27,7 +29,17 @@ interface ManifestChunk {
 
 export interface FirstOpen {
   pages: Array<{ path: string; built: boolean }>
-  files: Array<{ file: string; kind: 'script' | 'style' | 'page'; raw: number; gzip: number; brotli: number }>
+  files: Array<{ file: string; kind: 'script' | 'style' | 'font' | 'page'; raw: number; gzip: number; brotli: number }>
+}
+
+/** The files of this build a style sheet names in its `url()`s (outside addresses and data URLs aside). */
+function fontsOf(style: string): string[] {
+  const css = readFileSync(join(DIST, style), 'utf8')
+  const urls = [...css.matchAll(/url\(\s*["']?([^"')]+?)["']?\s*\)/g)].map((match) => match[1])
+  return urls
+    .filter((url) => /\.(woff2?|ttf|otf)$/.test(url) && !/^(data:|[a-z]+:|\/\/)/i.test(url))
+    .map((url) => posix.join(dirname(style), url))
+    .filter((file) => existsSync(join(DIST, file)))
 }
 
 function sizes(file: string): { raw: number; gzip: number; brotli: number } {
@@ -57,6 +69,8 @@ export function measureFirstOpen(): FirstOpen {
   for (const page of pages) visit(page.built ? `src/${page.path}.vue` : PLACEHOLDER)
   const measured: FirstOpen['files'] = [{ file: 'index.html', kind: 'page', ...sizes('index.html') }]
   for (const file of files) measured.push({ file, kind: file.endsWith('.css') ? 'style' : 'script', ...sizes(file) })
+  const fonts = new Set([...files].filter((file) => file.endsWith('.css')).flatMap(fontsOf))
+  for (const file of fonts) measured.push({ file, kind: 'font', ...sizes(file) })
   return { pages, files: measured }
 }
 
@@ -68,7 +82,7 @@ export function printFirstOpen(): void {
   console.log('entry road: ' + pages.map((page) => page.path + (page.built ? '' : ' (not built yet: the placeholder page)')).join(' -> '))
   const pad = (text: string, width: number) => text.padEnd(width)
   console.log(pad('', 10) + pad('files', 8) + pad('raw', 10) + pad('gzip', 10) + pad('brotli', 10) + 'before (gzip)')
-  for (const [kind, before] of [['script', BEFORE.script], ['style', BEFORE.style]] as const) {
+  for (const [kind, before] of [['script', BEFORE.script], ['style', BEFORE.style], ['font', 'inline in the style']] as const) {
     const count = files.filter((f) => f.kind === kind).length
     console.log(pad(kind, 10) + pad(String(count), 8) + pad(kb(sum(kind, 'raw')), 10) + pad(kb(sum(kind, 'gzip')), 10) + pad(kb(sum(kind, 'brotli')), 10) + before)
   }
@@ -78,5 +92,7 @@ export function printFirstOpen(): void {
       pad(kb(sum('script', 'brotli') + sum('style', 'brotli')), 10) + (BEFORE.script + BEFORE.style),
   )
   console.log(`script and style, gzip: ${kb(both)} kB (target at most ${TARGET_KB} kB) ${both / 1000 <= TARGET_KB ? 'met' : 'NOT met'}`)
-  console.log(`over the wire with brotli (page, scripts, styles): ${kb(sum('all', 'brotli'))} kB (before: ${BEFORE.wire} kB, nothing compressed)`)
+  console.log('fonts: fetched when a glyph is drawn, not held in the script and style above; over the wire as they are (woff2 is compressed)')
+  const wire = sum('all', 'brotli') - sum('font', 'brotli') + sum('font', 'raw')
+  console.log(`over the wire with brotli (page, scripts, styles, fonts): ${kb(wire)} kB (before: ${BEFORE.wire} kB, nothing compressed)`)
 }

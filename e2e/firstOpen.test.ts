@@ -10,15 +10,17 @@ describe('the first open of the app', () => {
   let session: BrowserSession
   const scripts: string[] = []
   const assets: Array<{ name: string; encoding?: string; caching?: string }> = []
+  const fonts: Array<{ name: string; caching?: string }> = []
   beforeAll(async () => {
     session = await startBrowserSession()
     session.page.on('request', (request) => {
       if (/\.m?js(\?|$)/.test(request.url())) scripts.push(scriptName(request.url()))
     })
     session.page.on('response', (response) => {
-      if (!/\/assets\/.*\.(js|css)$/.test(response.url())) return
       // Read synchronously: a late asset of a page being closed must not reject after the test.
       const headers = response.headers()
+      if (/\/assets\/.*\.woff2$/.test(response.url())) fonts.push({ name: scriptName(response.url()), caching: headers['cache-control'] })
+      if (!/\/assets\/.*\.(js|css)$/.test(response.url())) return
       assets.push({ name: scriptName(response.url()), encoding: headers['content-encoding'], caching: headers['cache-control'] })
     })
   })
@@ -32,6 +34,13 @@ describe('the first open of the app', () => {
       expect(asset.encoding, asset.name).toMatch(/^(br|gzip)$/)
       expect(asset.caching, asset.name).toBe('public, max-age=31536000, immutable')
     }
+  })
+
+  it('gets the icon font as a file of its own, which draws the feed\'s arrows', async () => {
+    const iconFontLoaded = () =>
+      session.page.evaluate(() => [...document.fonts].some((font) => font.family.replace(/"/g, '') === 'vant-icon' && font.status === 'loaded'))
+    await expect.poll(iconFontLoaded).toBe(true)
+    expect(fonts).toEqual([{ name: expect.stringMatching(/^vant-icon-.*\.woff2$/), caching: 'public, max-age=31536000, immutable' }])
   })
 
   it('fetches no sub-package until a page that uses one is opened', async () => {

@@ -90,7 +90,8 @@ describe('Notice', () => {
 
   it('shows a daily announcement once a day; the text keeps it open, the dark area closes it', async () => {
     const first = await mountNotice()
-    expect(first.find('[data-test="notice-content"]').text()).toContain('欢迎来到绮岚伴侣')
+    // The sanitiser is fetched with the announcement: the box opens once it is in.
+    await vi.waitFor(() => expect(first.find('[data-test="notice-content"]').text()).toContain('欢迎来到绮岚伴侣'))
     await first.find('[data-test="notice-content"]').trigger('click')
     expect(first.find('[data-test="notice"]').exists()).toBe(true)
     await first.find('[data-test="notice"]').trigger('click')
