@@ -109,8 +109,10 @@ export function useChatList(options: ChatListOptions) {
   const styles = computed(() => bubbleStyles(normalizeChatTheme(options.theme())))
   const scroll = createChatScroll(options.scrollArea, !!options.settleAtBottom)
   const pager = createHistoryPager(() => conversationKey)
+  // An older page may exist until the first load has read the store.
   pager.hasNext.value = true
   const queue = createRevealQueue({ typewriter: options.typewriter, reveal: revealAssistantMessage, onIdle: scroll.scrollToBottom, inIdOrder: options.inIdOrder })
+
   /** The speech link of a text; none when the reply has none. */
   async function fetchSpeech(text: string, id: ChatId): Promise<string | undefined> {
     const link = (await options.requestSpeech(text, id))?.data?.speechUrl
