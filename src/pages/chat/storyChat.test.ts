@@ -269,3 +269,15 @@ describe('chapters, counters and dialogs', () => {
     expect(app.wrapper.findComponent({ name: 'StoryChatList' }).props('themeConfig')).toMatchObject({ presetKey: 'mint' })
   })
 })
+
+describe('closing the version prompt without an answer', () => {
+  it('the back key closes the newer-version question without storing "不再提醒"', async () => {
+    signIn()
+    feedback.answerModals('dismiss')
+    await openStory(811)
+    await until(() => feedback.modals().length === 1)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(getStorageSync('storyVersion_811')).toBeFalsy()
+    expect(routes().at(-1)).toBe('pages/chat/storyChat')
+  })
+})
