@@ -281,3 +281,19 @@ describe('closing the version prompt without an answer', () => {
     expect(routes().at(-1)).toBe('pages/chat/storyChat')
   })
 })
+
+describe('the chapter bar is part of the header', () => {
+  it('a tap on an arrow with the tool bar open puts the bar back to idle', async () => {
+    signIn()
+    setStorageSync('storyVersion_811', 2)
+    await openStory(811)
+    await until(() => page().querySelector('[data-test="more"]'))
+    await tap('[data-test="more"]')
+    await until(() => page().querySelector('[data-test="tools"]'))
+    feedback.answerModals('cancel')
+    await tap('[data-test="prev"]')
+    await until(() => feedback.modals().length === 1)
+    expect(page().querySelector('[data-test="tools"]')).toBeNull()
+    expect(page().querySelector('[data-test="counters"]')).not.toBeNull()
+  })
+})
