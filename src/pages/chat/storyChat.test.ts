@@ -230,3 +230,31 @@ describe('chapters, counters and dialogs', () => {
     expect(app.wrapper.findComponent({ name: 'StoryChatList' }).props('themeConfig')).toMatchObject({ presetKey: 'mint' })
   })
 })
+
+describe('closing the version prompt without an answer', () => {
+  it('the back key closes the newer-version question without storing "不再提醒"', async () => {
+    signIn()
+    feedback.answerModals('dismiss')
+    await openStory(811)
+    await until(() => feedback.modals().length === 1)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(getStorageSync('storyVersion_811')).toBeFalsy()
+    expect(routes().at(-1)).toBe('pages/chat/storyChat')
+  })
+})
+
+describe('the chapter bar is part of the header', () => {
+  it('a tap on an arrow with the tool bar open puts the bar back to idle', async () => {
+    signIn()
+    setStorageSync('storyVersion_811', 2)
+    await openStory(811)
+    await until(() => page().querySelector('[data-test="more"]'))
+    await tap('[data-test="more"]')
+    await until(() => page().querySelector('[data-test="tools"]'))
+    feedback.answerModals('cancel')
+    await tap('[data-test="prev"]')
+    await until(() => feedback.modals().length === 1)
+    expect(page().querySelector('[data-test="tools"]')).toBeNull()
+    expect(page().querySelector('[data-test="counters"]')).not.toBeNull()
+  })
+})
