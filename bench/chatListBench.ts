@@ -1,5 +1,5 @@
 // Runs the chat list benchmark (a Vitest file in happy-dom, since it mounts .vue components) and
-// prints its result.
+// prints its result: the agent and the story chat lists against the plain list.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,7 +16,7 @@ export function chatListBench(): boolean {
       env: { ...process.env, CHAT_BENCH_OUT: out },
       encoding: 'utf8',
     })
-    let result: { bubbles: number; ticks: number; ours: number; plain: number }
+    let result: { bubbles: number; ticks: number; agent: number; story: number; plain: number }
     try {
       result = JSON.parse(readFileSync(out, 'utf8'))
     } catch {
@@ -24,12 +24,16 @@ export function chatListBench(): boolean {
       console.log('the chat list benchmark did not finish')
       return false
     }
-    const ratio = result.plain / Math.max(result.ours, 0.0001)
-    console.log(`\nchat list: ${result.bubbles} bubbles, one answer of ${result.ticks} ticks (typewriter step, scroll, render)`)
+    console.log(`\nchat lists: ${result.bubbles} bubbles, one answer of ${result.ticks} ticks (typewriter step, scroll, render)`)
     console.log(`  plain (typed text and scroll in the list): ${result.plain.toFixed(3)} ms per tick`)
-    console.log(`  ours (only the typed bubble renders):      ${result.ours.toFixed(3)} ms per tick`)
-    const met = result.ours <= TICK_TARGET_MS && ratio >= RATIO_TARGET
-    console.log(`  ratio ${ratio.toFixed(1)}× (targets: at most ${TICK_TARGET_MS} ms per tick and ${RATIO_TARGET}×) ${met ? 'met' : 'NOT met'}`)
+    let met = true
+    for (const [name, perTick] of [['agent chat list', result.agent], ['story chat list', result.story]] as const) {
+      const ratio = result.plain / Math.max(perTick, 0.0001)
+      const ok = perTick <= TICK_TARGET_MS && ratio >= RATIO_TARGET
+      met &&= ok
+      console.log(`  ${`${name} (only the typed bubble renders):`.padEnd(52)}${perTick.toFixed(3)} ms per tick, ratio ${ratio.toFixed(1)}× ${ok ? 'met' : 'NOT met'}`)
+    }
+    console.log(`  (targets: at most ${TICK_TARGET_MS} ms per tick and ${RATIO_TARGET}×)`)
     return met
   } finally {
     rmSync(dir, { recursive: true, force: true })

@@ -1,4 +1,5 @@
-// Typing one answer tick by tick in a list of 200 bubbles: the chat list against the plain approach.
+// Typing one answer tick by tick in a list of 200 bubbles: the agent and the story chat lists against
+// the plain approach.
 // Each tick is one typewriter step with its scroll, measured with the render it causes. The results
 // go to the file named by CHAT_BENCH_OUT (bench/run.ts prints them).
 import { writeFileSync } from 'node:fs'
@@ -7,6 +8,7 @@ import { mount } from '@vue/test-utils'
 import { it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import ChatList from '../src/components/chatList/ChatList.vue'
+import StoryChatList from '../src/components/storyChatList/StoryChatList.vue'
 import { mountInPage } from '../test/pageContext'
 import { useDemoService } from '../test/service'
 import { setStorageSync } from '../src/shell/storage'
@@ -21,27 +23,72 @@ const TYPING_SPEED = 20
 
 const idle = () => new Promise((resolve) => setImmediate(resolve))
 
-async function ourTicks(): Promise<number[]> {
+interface FilledList {
+  view: ReturnType<typeof mountInPage>
+  list: { getHistoryMessages(): Promise<void>; messages: ChatMessage[] }
+  sessionId: string
+  /** Fields of the pushed answer beside its text (the speaker of a story reply). */
+  answer: Record<string, unknown>
+}
+
+function signIn(): void {
   const { token, userInfo } = service.signIn('demo_vip')
   setStorageSync('token', token)
   setStorageSync('userInfo', userInfo)
-  await api.getAgentSessionId({ agentId: 5, version: 1 })
-  const sessionId = (await api.resetAgentsession({ agentId: 5 })).data.sessionId as string
+}
+
+/** Fresh session of 200 server records, own and answering in turn; `answerFields` say who answers. */
+function fillSession(sessionId: string, answerFields: Record<string, unknown> = {}): void {
   const session = service.chat.session(sessionId)!
   for (let i = 1; i <= BUBBLES; i++) {
-    session.messages.push({ id: 70000 + i, sessionId, role: i % 2 ? 'user' : 'assistant', content: `（看着你）第${i}条消息`, contentType: 'text', audioDuration: '', audioUrl: '', createdAt: '' })
+    const assistant = i % 2 === 0
+    session.messages.push({
+      id: 70000 + i, sessionId, role: assistant ? 'assistant' : 'user', content: `（看着你）第${i}条消息`, contentType: 'text', audioDuration: '', audioUrl: '', createdAt: '',
+      ...(assistant ? answerFields : {}),
+    })
   }
+}
+
+async function agentList(): Promise<FilledList> {
+  signIn()
+  await api.getAgentSessionId({ agentId: 5, version: 1 })
+  const sessionId = (await api.resetAgentsession({ agentId: 5 })).data.sessionId as string
+  fillSession(sessionId)
   const agentInfo = (await api.getAgentLastByAgentId({ id: 5 })).data
   const view = mountInPage(ChatList, { props: { agentInfo, enableTypewriter: true, msgShowAll: true } })
-  const list = view.wrapper.vm as unknown as { getHistoryMessages(): Promise<void>; messages: ChatMessage[] }
+  return { view, list: view.wrapper.vm as unknown as FilledList['list'], sessionId, answer: {} }
+}
+
+async function storyList(): Promise<FilledList> {
+  signIn()
+  const story = (await api.getStoryLastByStoryId({ id: 1 })).data
+  const scene = { ...story.scenes[0], version: story.version }
+  const ids = { storyId: story.id, sceneId: scene.id }
+  await api.getStorySessionId({ ...ids, storyVersion: story.version })
+  const sessionId = (await api.resetStorysession(ids)).data.sessionId as string
+  const speaker = { ...ids, agentId: scene.agentRelations[0].agentId }
+  fillSession(sessionId, speaker)
+  const view = mountInPage(StoryChatList, { props: { sceneInfo: scene } })
+  return { view, list: view.wrapper.vm as unknown as FilledList['list'], sessionId, answer: speaker }
+}
+
+/** One answer typed out in a list holding 200 entries: the time of each typing tick with its render. */
+async function ourTicks(fill: () => Promise<FilledList>): Promise<number[]> {
+  const { view, list, sessionId, answer } = await fill()
   while (service.chat.openSockets(sessionId) === 0 || list.messages.length === 0) await idle()
   await list.getHistoryMessages()
   if (list.messages.length !== BUBBLES) throw new Error(`the list holds ${list.messages.length} bubbles`)
 
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  service.chat.push(sessionId, { cmd: 'chat_from_server', code: 200, msg: { id: 99999, sessionId, content: ANSWER, contentType: 'text', audioDuration: '', audioUrl: '', createdAt: '' } })
-  while (list.messages.length === BUBBLES) await idle()
-  await nextTick()
+  service.chat.push(sessionId, { cmd: 'chat_from_server', code: 200, msg: { id: 99999, sessionId, content: ANSWER, contentType: 'text', audioDuration: '', audioUrl: '', createdAt: '', ...answer } })
+  // Until the answer's bubble is there (a story reveals it after its queue gap).
+  for (let waited = 0; ; waited += 10) {
+    await idle()
+    await nextTick()
+    if (list.messages.length > BUBBLES) break
+    if (waited > 2000) throw new Error('the answer was not revealed')
+    vi.advanceTimersByTime(10)
+  }
   vi.advanceTimersByTime(30)
   await nextTick()
   const ticks: number[] = []
@@ -86,13 +133,15 @@ function perTick(ticks: number[]): number {
   return measured.reduce((sum, tick) => sum + tick, 0) / measured.length
 }
 
-it('types one answer in a list of 200 bubbles', async () => {
+it('types one answer in a list of 200 bubbles, in the agent chat list and in the story chat list', async () => {
   for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
   // One warm-up round each, then the measured one.
   await plainTicks()
   const plain = perTick(await plainTicks())
-  await ourTicks()
-  const ours = perTick(await ourTicks())
+  await ourTicks(agentList)
+  const agent = perTick(await ourTicks(agentList))
+  await ourTicks(storyList)
+  const story = perTick(await ourTicks(storyList))
   const out = process.env.CHAT_BENCH_OUT
-  if (out) writeFileSync(out, JSON.stringify({ bubbles: BUBBLES, ticks: ANSWER.length, ours, plain }))
+  if (out) writeFileSync(out, JSON.stringify({ bubbles: BUBBLES, ticks: ANSWER.length, agent, story, plain }))
 })

@@ -27,6 +27,7 @@ import { catalogue, uploadPaths, type OperationName } from '../src/util/request/
 import { createAccountService } from './account'
 import { createAgentPageService } from './chat/agentPage'
 import { createChatService } from './chat/index'
+import { createExclusiveService } from './chat/exclusive'
 import { createStoryPageService } from './chat/storyPage'
 import { createCommunityService } from './community/index'
 import { createContentService } from './content'
@@ -236,6 +237,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   modules.push(createUserCentreService(context, data, people))
   modules.push(createStudioService(context, data, { agentDrafts: creation.drafts, storyDrafts: storyCreation.drafts }))
   modules.push(createAgentPageService(context, data))
+  modules.push(createExclusiveService(context, data))
   const operations: Record<string, OperationDefinition> = {}
   for (const module of modules) {
     for (const [name, definition] of Object.entries(module.operations)) {

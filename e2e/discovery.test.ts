@@ -51,6 +51,19 @@ async function signedIn(username: string, extra: Record<string, unknown> = {}) {
 
 const tab = (page: Page, path: string) => page.tap(`[data-tab="${path}"]`)
 
+/** A desktop browser window (no touch) signed in as the user, on the home tab. */
+async function signedInDesktop(username: string): Promise<Page> {
+  const context = await base.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  await context.addInitScript(() => void ((globalThis as unknown as { __qilanE2E: boolean }).__qilanE2E = true))
+  const page = await context.newPage()
+  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+  await openApp(session)
+  await signedIn(username)
+  await openApp(session)
+  await waitForPage(session, 'pages/tabbar/recommend/index')
+  return page
+}
+
 /** A finger swipe to the left over an element, as the swipe rows expect. */
 async function swipeLeft(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!
@@ -202,14 +215,7 @@ describe('discovery in the browser', () => {
 
   it('works with a desktop mouse: a dragged conversation row deletes, and clicked keys switch teen mode on', async () => {
     // A desktop browser has no touch: the swipe rows and the number keyboard must follow the mouse.
-    const context = await base.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    await context.addInitScript(() => void ((globalThis as unknown as { __qilanE2E: boolean }).__qilanE2E = true))
-    const page = await context.newPage()
-    session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
-    await openApp(session)
-    await signedIn('demo_user1')
-    await openApp(session)
-    await waitForPage(session, 'pages/tabbar/recommend/index')
+    const page = await signedInDesktop('demo_user1')
     await page.click('[data-tab="pages/tabbar/message/index"]')
     await waitForPage(session, 'pages/tabbar/message/index')
     const rows = page.locator('[data-page="pages/tabbar/message/index"] [data-test="session-row"]')
@@ -242,5 +248,45 @@ describe('discovery in the browser', () => {
     await clickPassword('975310')
     await waitForPage(session, 'pages/teen/discover/index', '#/pages/teen/discover/index')
     await expect.poll(() => readStorage(session, 'teenModeEnabled')).toBe(true)
+  })
+
+  it('reaches the result cards with the keyboard: Tab shows the focus, Enter opens an agent, the story buttons answer Enter and Space', async () => {
+    const page = await signedInDesktop('demo_multi_b')
+    // The newest search page: the second search stacks on the first.
+    const results = () => page.locator('[data-page="pages/search/index"]').last()
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? '')
+    /** Tabs forward from the search button until the element is focused; fails when it is not in the tab order. */
+    async function tabTo(dataTest: string) {
+      await results().locator('[data-test="search-go"]').focus()
+      for (let step = 0; step < 20 && (await focused()) !== dataTest; step++) await page.keyboard.press('Tab')
+      expect(await focused()).toBe(dataTest)
+      const ring = await page.evaluate(() => document.activeElement!.matches(':focus-visible') && getComputedStyle(document.activeElement!).outlineStyle)
+      expect(ring).toBe('solid')
+    }
+    const searchFor = async (type: string, text: string) => {
+      await page.evaluate((url) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(url), `/pages/search/index?type=${type}`)
+      await waitForPage(session, 'pages/search/index')
+      await results().locator('.search__input').fill(text)
+      await results().locator('[data-test="search-go"]').click()
+    }
+
+    await searchFor('1', '古风')
+    await results().locator('[data-test="agent-card"]').first().waitFor()
+    await tabTo('agent-card')
+    await page.keyboard.press('Enter')
+    await waitForPage(session, 'pages/chat/index')
+
+    await searchFor('2', '江南')
+    await results().locator('[data-test="story-card"]').first().waitFor()
+    await tabTo('story-setting')
+    await page.keyboard.press('Enter')
+    await results().locator('.story-setting__text').waitFor()
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('story-setting-close')
+    await page.keyboard.press('Enter')
+    await results().locator('.story-setting').waitFor({ state: 'hidden' })
+    await tabTo('story-enter')
+    await page.keyboard.press(' ')
+    await waitForPage(session, 'pages/chat/storyChat')
   })
 })

@@ -123,8 +123,11 @@ export function readStorage(session: BrowserSession, key: string): Promise<unkno
   return storageRoundTrip(session, {}, key)
 }
 
-/** The phone-sized context of every session; `userAgent` stands in for another phone (an Android one, say). */
-export async function newSession(base: BrowserSession, options: { userAgent?: string } = {}): Promise<BrowserSession> {
+/**
+ * The phone-sized context of every session; `userAgent` stands in for another phone (an Android one,
+ * say); `testBridge` lets the test open pages that no control of the app opens (`navigateInApp`).
+ */
+export async function newSession(base: BrowserSession, options: { userAgent?: string; testBridge?: boolean } = {}): Promise<BrowserSession> {
   const context = await base.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -133,11 +136,24 @@ export async function newSession(base: BrowserSession, options: { userAgent?: st
     locale: 'zh-CN',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
+  if (options.testBridge) {
+    await context.addInitScript(() => {
+      ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
+    })
+  }
   const page = await context.newPage()
   page.on('console', (message) => {
     if (message.type() === 'error') base.consoleErrors.push(message.text())
   })
   return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+}
+
+/** Pushes a page the way a control of the app would (needs a session made with `testBridge`). */
+export async function navigateInApp(session: BrowserSession, url: string): Promise<void> {
+  await session.page.evaluate(
+    (address) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(address),
+    url,
+  )
 }
 
 export const ANDROID_USER_AGENT =
@@ -153,4 +169,21 @@ export async function openSignInFromFeed(session: BrowserSession): Promise<void>
   await session.page.waitForSelector('.van-dialog >> text=请先登录再进行操作', { state: 'visible' })
   await session.page.click('.van-dialog__confirm >> text=立即登录')
   await waitForPage(session, 'pages/login/login')
+}
+
+/** On the sign-in page that is shown: the number, the agreement tick, the SMS code the service sent, sign-in. */
+export async function signInBySms(session: BrowserSession, phone: string): Promise<void> {
+  const { page, service } = session
+  await waitForPage(session, 'pages/login/login')
+  service.smsCodes.delete(phone)
+  await page.fill('.login__input--phone', phone)
+  await page.click('.login__tick')
+  await page.click('.login__code')
+  const deadline = Date.now() + 10000
+  while (!service.smsCodes.get(phone)) {
+    if (Date.now() > deadline) throw new Error(`no SMS code was sent to ${phone}`)
+    await page.waitForTimeout(50)
+  }
+  await page.fill('.login__input--code', service.smsCodes.get(phone)!)
+  await page.click('.login__submit')
 }

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The story chat in Chromium against the demo service: a chapter played with its cast, a switch to
-// the next chapter and back to the first one's history.
+// the next chapter and back to the first one's history, and a text sent while the link is down.
 let base: BrowserSession
 let session: BrowserSession
 const USER = 'demo_multi_a'
@@ -90,5 +90,36 @@ describe('the story chat in the browser', () => {
     await poll(() => bubbles().count()).toBe(4)
     await poll(() => bubbles().nth(1).textContent()).toContain('我是路过的说书人')
     expect(await bubbles().nth(3).textContent()).toContain(lastReply)
+  })
+
+  it('a text sent with the link dropped is marked unsent and, resent after the reconnect, appears once', async () => {
+    const user = 'demo_multi_b'
+    await signedInSession(user)
+    await openStory(1)
+    await poll(() => bubbles().first().textContent()).toContain('楼下的客人，既然来了，何不上楼一叙？')
+    const server = () => base.service.chat.currentSession(user, { storyId: 1, sceneId: 11 })!
+    await poll(() => base.service.chat.openSockets(server()?.id)).toBe(1)
+    const sessionId = server().id
+
+    base.service.chat.drop(sessionId)
+    await poll(() => base.service.chat.openSockets(sessionId)).toBe(0)
+    await send('断线时写下的话')
+    await story().locator('[data-test="resend"]').waitFor()
+    expect(await story().locator('[data-test="waiting"]').count()).toBe(0)
+    expect(server().messages).toHaveLength(0)
+
+    // The app reconnects by itself; the mark stays until the user taps it.
+    await poll(() => base.service.chat.openSockets(sessionId), 20000).toBe(1)
+    await session.page.waitForTimeout(1500)
+    expect(await story().locator('[data-test="resend"]').count()).toBe(1)
+    await story().locator('[data-test="resend"]').click()
+    await poll(() => server().messages.length).toBe(3)
+    await poll(() => story().locator('[data-test="resend"]').count()).toBe(0)
+    await poll(() => bubbles().count(), 20000).toBe(4)
+    // Once among the own entries (the cast's replies quote it).
+    expect(await story().locator('.chat-bubble--type1').allTextContents()).toEqual([expect.stringContaining('断线时写下的话')])
+    expect(server().messages.filter((message) => message.content === '断线时写下的话')).toHaveLength(1)
+    const stored = async () => JSON.parse(String(await readStorage(session, `msg_${user}_message_scene_11`))) as Array<{ type: number; content: string }>
+    await poll(async () => (await stored()).filter((entry) => entry.type === 1).map((entry) => entry.content)).toEqual(['断线时写下的话'])
   })
 })

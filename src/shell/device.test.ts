@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setClipboardData } from './device'
+import { onTapOutside, setClipboardData } from './device'
 
 describe('setClipboardData', () => {
   afterEach(() => {
@@ -41,5 +41,30 @@ describe('setClipboardData', () => {
     copyCommand(false)
     await expect(setClipboardData('x')).rejects.toThrow()
     expect(document.querySelector('textarea')).toBeNull()
+  })
+})
+
+describe('onTapOutside', () => {
+  it('reports presses outside the element only, none while there is no element, and none after it stops', () => {
+    const box = document.body.appendChild(document.createElement('div'))
+    const inner = box.appendChild(document.createElement('span'))
+    const beside = document.body.appendChild(document.createElement('p'))
+    let element: Element | null = box
+    const handler = vi.fn()
+    const stop = onTapOutside(() => element, handler)
+    const press = (target: Element) => target.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    press(inner)
+    expect(handler).not.toHaveBeenCalled()
+    press(beside)
+    expect(handler).toHaveBeenCalledTimes(1)
+    element = null
+    press(beside)
+    expect(handler).toHaveBeenCalledTimes(1)
+    element = box
+    stop()
+    press(beside)
+    expect(handler).toHaveBeenCalledTimes(1)
+    box.remove()
+    beside.remove()
   })
 })

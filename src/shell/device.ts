@@ -1,5 +1,5 @@
 // Device facilities on browser APIs: system information, rpx conversion, clipboard,
-// keyboard height, element measurement and the network type.
+// keyboard height, element measurement, presses outside an element and the network type.
 
 export type Platform = 'android' | 'ios' | 'web'
 
@@ -161,6 +161,20 @@ export function measureElement(element: Element | null | undefined): ElementRect
   if (!element) return null
   const { top, left, right, bottom, width, height } = element.getBoundingClientRect()
   return { top, left, right, bottom, width, height }
+}
+
+/**
+ * Calls `handler` on every press (pointer down) that lands outside the element `within` gives, seen
+ * before the page's own handlers; while `within` gives nothing, no press counts. Returns the function
+ * that stops listening.
+ */
+export function onTapOutside(within: () => Element | null | undefined, handler: () => void): () => void {
+  const listener = (event: Event) => {
+    const element = within()
+    if (element && !element.contains(event.target as Node)) handler()
+  }
+  document.addEventListener('pointerdown', listener, true)
+  return () => document.removeEventListener('pointerdown', listener, true)
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'

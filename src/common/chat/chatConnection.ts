@@ -9,11 +9,18 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { SocketClient, type SocketClientOptions } from '../socket'
 import { logger } from '../../shell/logger'
 import type { ClientFrame, ServerFrame } from '../../types/chat'
+import type { ReplyEnvelope } from '../../types/reply'
 
 const log = logger('common/chat/chatConnection')
 
 export const CHAT_RECONNECT_INTERVAL = 5000
 export const CATCH_UP_DELAY = 1000
+
+/** The session id of a session or reset reply; none when the reply carries none (a refusal). */
+export function sessionIdOf(reply: ReplyEnvelope | undefined): string | undefined {
+  const id = reply?.data?.sessionId
+  return id === undefined || id === null || id === '' ? undefined : String(id)
+}
 
 /** `initWebSocket` without a mode builds a socket whose first open runs the first load; 2 skips it. */
 export type SocketMode = undefined | 2

@@ -48,6 +48,18 @@ describe('AgentList', () => {
     expect(list.text()).toContain('置顶')
   })
 
+  it.each(['Enter', ' '])('a card is a button in the tab order: "%s" on it opens the chat; on its "more" button it does not', async (key) => {
+    signIn()
+    const list = mountAgents({ isAuthor: true })
+    const card = list.findAll('[data-test="agent-card"]')[1]
+    expect([card.attributes('role'), card.attributes('tabindex')]).toEqual(['button', '0'])
+    await card.find('[data-test="agent-more"]').trigger('keydown', { key })
+    await flushPromises()
+    expect(routes()).toEqual([])
+    await card.trigger('keydown', { key })
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/chat/index?id=2']))
+  })
+
   it('draws nothing, not even its prompt, without rows', () => {
     expect(mountAgents({ allAgents: [] }).html()).toBe('<!--v-if-->')
   })

@@ -14,6 +14,19 @@ describe('LoadMore', () => {
     expect(wrapper.emitted('loadmore') ?? []).toHaveLength(asks)
   })
 
+  it.each([
+    ['loadmore', 'button', 1],
+    ['loading', 'button', 0],
+    ['nomore', undefined, 0],
+  ] as const)('in "%s" its role is %s, and Enter and Space ask for more %i times each', async (status, role, asks) => {
+    const wrapper = mount(LoadMore, { props: { status } })
+    expect(wrapper.attributes('role')).toBe(role)
+    expect(wrapper.attributes('tabindex')).toBe(role ? '0' : undefined)
+    await wrapper.trigger('keydown', { key: 'Enter' })
+    await wrapper.trigger('keydown', { key: ' ' })
+    expect(wrapper.emitted('loadmore') ?? []).toHaveLength(asks * 2)
+  })
+
   it('bare, it shows only while a page is in flight', async () => {
     const wrapper = mount(LoadMore, { props: { status: 'loadmore', loadingOnly: true } })
     expect((wrapper.element as HTMLElement).style.display).toBe('none')

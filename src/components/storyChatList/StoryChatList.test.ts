@@ -6,6 +6,8 @@ import { installFakeAudio } from '../../../test/fakeAudio'
 import { mountInPage } from '../../../test/pageContext'
 import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
+import { holdReply } from '../../../test/heldReply'
+import { agentEntry, ownEntry } from '../../common/chat/entries'
 import { messageStore, sceneConversationKey } from '../../common/messageStore'
 import { setStorageSync } from '../../shell/storage'
 import { api } from '../../util/request/api'
@@ -251,5 +253,78 @@ describe('back tracking, reset, sync, show and hide', () => {
     await new Promise((resolve) => setTimeout(resolve, 1200))
     const queries = service.chat.frames.filter((f) => f.sessionId === sessionId && (f.frame as { command?: string }).command === 'query_last_msg_req')
     expect(queries).toHaveLength(0)
+  })
+})
+
+describe('paging', () => {
+  /**
+   * 45 entries in the service's session and, as stored entries, in the local store, with ids below
+   * those the service gives new records (a story list keeps its entries in id order).
+   */
+  async function seeded(storyId: number, sceneId: number) {
+    const sceneInfo = sceneOf(storyId, sceneId)
+    await api.getStorySessionId({ storyId, sceneId, storyVersion: sceneInfo.version })
+    const sessionId = (await api.resetStorysession({ storyId, sceneId })).data.sessionId as string
+    const session = service.chat.session(sessionId)!
+    const castId = sceneInfo.agentRelations![0].agentId as number
+    for (let i = 1; i <= 45; i++) session.messages.push({ ...record(sessionId, i, castId, `第${i}条`), id: i, agentId: castId, role: i % 2 ? 'user' : 'assistant', storyId, sceneId })
+    const key = sceneConversationKey(USER, sceneId)
+    messageStore.saveUserMessages(key, session.messages.map((entry) => (entry.role === 'user' ? ownEntry(entry) : agentEntry(entry))))
+    return { sceneInfo, sessionId, session, key }
+  }
+
+  function mountOn(sceneInfo: SceneRecord) {
+    const view = mountInPage(StoryChatList, { props: { sceneInfo } })
+    mounted.push(view)
+    return { ...view, list: view.wrapper.vm as unknown as StoryListApi }
+  }
+
+  const texts = (list: StoryListApi) => list.messages.map((entry) => entry.content)
+
+  async function pageUp(view: { wrapper: { find(selector: string): { element: Element } } }) {
+    const area = view.wrapper.find('.story-chat-list').element as HTMLElement
+    area.scrollTop = 0
+    area.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+
+  it('a top reach before the first load reads nothing; the first load shows the newest 20', async () => {
+    const { sceneInfo, sessionId } = await seeded(1, 12)
+    const session = holdReply(service, 'getStorySessionId', { code: 200, data: { sessionId } })
+    const view = mountOn(sceneInfo)
+    await pageUp(view)
+    expect(view.list.messages).toHaveLength(0)
+    session.release()
+    await until(() => view.list.messages.length === 20)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(texts(view.list)).toEqual(Array.from({ length: 20 }, (_, i) => `第${i + 26}条`))
+  })
+
+  it('pages older than the first entry after typed replies and after "回溯": every entry once, in list and store', async () => {
+    const { sceneInfo, session, key } = await seeded(1, 11)
+    const view = mountOn(sceneInfo)
+    const { list } = view
+    await until(() => list.messages.length === 20 && connected(list), 10000)
+    expect(texts(list)[0]).toBe('第26条')
+
+    list.handleSendClick('新的一句')
+    await until(() => list.messages.length === 23 && idle(list), 15000)
+    await pageUp(view)
+    expect(list.messages).toHaveLength(43)
+    expect(texts(list)[0]).toBe('第6条')
+
+    // Back to the reply 第40条: it stays, everything after it goes, there and here.
+    feedback.answerModals('confirm')
+    const fortieth = view.wrapper.findAll('.chat-bubble').find((bubble) => bubble.text().includes('第40条'))!
+    await fortieth.find('.chat-bubble__box').trigger('contextmenu')
+    await view.wrapper.findAll('.tooltip-item')[2].trigger('click')
+    await until(() => texts(list).at(-1) === '第40条')
+    expect(session.messages.at(-1)!.content).toBe('第40条')
+
+    await pageUp(view)
+    await pageUp(view)
+    const shown = texts(list)
+    expect(shown).toEqual(Array.from({ length: 40 }, (_, i) => `第${i + 1}条`))
+    expect(stored(key).map((entry) => entry.content)).toEqual(shown)
   })
 })

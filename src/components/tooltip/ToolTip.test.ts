@@ -108,6 +108,13 @@ describe('ToolTip', () => {
     expect(wrapper.find('.tooltip-box').classes()).not.toContain('tooltip-box--shown')
   })
 
+  it('Escape within the menu closes it without a choice', async () => {
+    const wrapper = await open()
+    await item(wrapper, '分享').trigger('keydown', { key: 'Escape' })
+    expect(wrapper.emitted('tapPopup')).toBeUndefined()
+    expect(wrapper.emitted('closeTip')).toEqual([[false]])
+  })
+
   it('places anew from the current anchor and source at every opening', async () => {
     const wrapper = await open()
     await wrapper.setProps({ tipShow: false })

@@ -2,6 +2,7 @@
 // keyboard height, and the room the message list keeps free at its bottom.
 import { computed, ref } from 'vue'
 import { rpxToPx } from '../../shell/device'
+import type { InputBarHandle } from './chatHandles'
 
 export const IDLE_BAR_HEIGHT = 90
 export const SCROLL_AFTER_LAYOUT_MS = 50
@@ -34,6 +35,17 @@ export function useChatLayout(scrollList: () => void) {
     inputHeightPx.value = 1
   }
 
+  /**
+   * `hideInputBar`: the bar back to idle (tool bar closed, layout reset, field blurred). Without
+   * `always` only a bar that is open (tools shown or field focused).
+   */
+  function collapseBar(bar: InputBarHandle | null | undefined, always: boolean): void {
+    if (!bar || (!always && !(bar.showTools || bar.isFocus))) return
+    bar.showTools = false
+    reset()
+    bar.inputBlur()
+  }
+
   const barRaised = computed(() => inputHeight.value > IDLE_BAR_HEIGHT)
 
   /** The bottom block: lifted by the keyboard; room for the counters row above an idle bar. */
@@ -48,5 +60,5 @@ export function useChatLayout(scrollList: () => void) {
     () => `calc(var(--rpx) * ${barRaised.value ? 140 : 260} + ${inputHeightPx.value + keyboardHeight.value}px + env(safe-area-inset-bottom))`,
   )
 
-  return { inputHeight, inputHeightPx, keyboardHeight, getFocusHeight, setKeyboardHeight, reset, bottomStyle, listBottom }
+  return { inputHeight, inputHeightPx, keyboardHeight, getFocusHeight, setKeyboardHeight, reset, collapseBar, bottomStyle, listBottom }
 }

@@ -58,7 +58,7 @@ export function createVersionedLoader<T extends VersionedRecord>(subject: Versio
   async function offerNewerVersion(id: ChatId, record: T, handlers: VersionedLoadHandlers<T>): Promise<void> {
     const key = subject.keyPrefix + id
     if (record.versionChanged !== true || same(getStorageSync(key), record.latestVersion)) return
-    const { confirm } = await showModal({
+    const { confirm, dismissed } = await showModal({
       title: '提示',
       content: `此${subject.noun}有最新版本上架，是否更新到最新版本？（更新内容：${record.updateContent ?? ''}）`,
       confirmText: '立即更新',
@@ -67,7 +67,8 @@ export function createVersionedLoader<T extends VersionedRecord>(subject: Versio
     })
     if (!handlers.alive()) return
     if (confirm) await updateNewVersion(id, handlers)
-    else setStorageSync(key, record.latestVersion)
+    // Only the button declines; the back key just closes the question.
+    else if (!dismissed) setStorageSync(key, record.latestVersion)
   }
 
   async function acknowledge(content: string, handlers: VersionedLoadHandlers<T>): Promise<void> {

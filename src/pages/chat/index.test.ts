@@ -1,52 +1,14 @@
 // The agent chat page in the whole app (real router, storage and demo service).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
-import { installFakeAudio } from '../../../test/fakeAudio'
-import { useDemoService } from '../../../test/service'
+import { describe, expect, it } from 'vitest'
 import { feedback } from '../../../test/setup'
 import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatTheme'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { formatCount } from '../../common/countFormat'
 import { counter, cutAgentName, cutNickname } from './agentHeaderText'
+import { useChatPageFixture } from './chatPageFixture'
 
-const service = useDemoService()
-let app: MountedApp
-let audio: ReturnType<typeof installFakeAudio>
-
-beforeEach(async () => {
-  audio = installFakeAudio()
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-  app = await mountApp('/pages/tabbar/index/index')
-})
-afterEach(() => {
-  app.unmount()
-  audio.restore()
-  service.requests.splice(0)
-  vi.restoreAllMocks()
-})
-
-function signIn(username = 'demo_multi_b') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
-
-const routes = () => getCurrentPages().map((page) => page.route)
-const chat = () => app.page('pages/chat/index')!
-const until = (condition: () => unknown) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout: 8000, interval: 20 })
-
-async function openChat(id: number | string) {
-  await navigateTo({ url: `/pages/chat/index?id=${id}` })
-  await app.settle()
-}
-
-async function tap(selector: string) {
-  const element = chat().querySelector(selector) as HTMLElement | null
-  if (!element) throw new Error(`nothing to tap at ${selector}`)
-  element.click()
-  await app.settle()
-}
+const { service, app, signIn, routes, page: chat, until, open: openChat, tap } = useChatPageFixture('pages/chat/index')
 
 describe('header texts', () => {
   it.each([

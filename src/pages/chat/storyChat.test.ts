@@ -1,61 +1,22 @@
 // The story chat page in the whole app (real router, storage and demo service).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
-import { installFakeAudio } from '../../../test/fakeAudio'
-import { useDemoService } from '../../../test/service'
+import { describe, expect, it } from 'vitest'
 import { feedback } from '../../../test/setup'
 import { api } from '../../util/request/api'
-import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
+import { navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatTheme'
 import { formatCount } from '../../common/countFormat'
 import { counter, cutNickname } from './agentHeaderText'
+import { useChatPageFixture } from './chatPageFixture'
 
-const service = useDemoService()
-let app: MountedApp
-let audio: ReturnType<typeof installFakeAudio>
-
-beforeEach(async () => {
-  audio = installFakeAudio()
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-  app = await mountApp('/pages/tabbar/index/index')
-})
-afterEach(() => {
-  app.unmount()
-  audio.restore()
-  service.requests.splice(0)
-  vi.restoreAllMocks()
-})
-
-function signIn(username = 'demo_multi_b') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
-
-const routes = () => getCurrentPages().map((page) => page.route)
-const pages = () => app.wrapper.findAll('[data-page="pages/chat/storyChat"]')
-const page = () => pages().at(-1)!.element as HTMLElement
+const { service, app, signIn, routes, pages, page, until, open: openStory, tap } = useChatPageFixture('pages/chat/storyChat')
 const text = (selector: string) => page().querySelector(selector)?.textContent ?? ''
-const until = (condition: () => unknown) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout: 8000, interval: 20 })
 const sessionRequests = () => service.requests.filter((request) => request.name === 'getStorySessionId').map((request) => request.body as Record<string, unknown>)
 
 /** The chapter of story 811 the account chatted in last, so each case starts where it says. */
 async function lastChapter(sceneId: number, storyVersion = 1) {
   await api.getStorySessionId({ storyId: 811, sceneId, storyVersion })
   service.requests.splice(0)
-}
-
-async function openStory(id: number | string) {
-  await navigateTo({ url: `/pages/chat/storyChat?id=${id}` })
-  await app.settle()
-}
-
-async function tap(selector: string) {
-  const element = page().querySelector(selector) as HTMLElement | null
-  if (!element) throw new Error(`nothing to tap at ${selector}`)
-  element.click()
-  await app.settle()
 }
 
 describe('counter texts', () => {
@@ -267,5 +228,33 @@ describe('chapters, counters and dialogs', () => {
     ;(document.querySelector('[data-test="save"]') as HTMLElement).click()
     await until(() => feedback.toasts().includes('皮肤服务繁忙'))
     expect(app.wrapper.findComponent({ name: 'StoryChatList' }).props('themeConfig')).toMatchObject({ presetKey: 'mint' })
+  })
+})
+
+describe('closing the version prompt without an answer', () => {
+  it('the back key closes the newer-version question without storing "不再提醒"', async () => {
+    signIn()
+    feedback.answerModals('dismiss')
+    await openStory(811)
+    await until(() => feedback.modals().length === 1)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(getStorageSync('storyVersion_811')).toBeFalsy()
+    expect(routes().at(-1)).toBe('pages/chat/storyChat')
+  })
+})
+
+describe('the chapter bar is part of the header', () => {
+  it('a tap on an arrow with the tool bar open puts the bar back to idle', async () => {
+    signIn()
+    setStorageSync('storyVersion_811', 2)
+    await openStory(811)
+    await until(() => page().querySelector('[data-test="more"]'))
+    await tap('[data-test="more"]')
+    await until(() => page().querySelector('[data-test="tools"]'))
+    feedback.answerModals('cancel')
+    await tap('[data-test="prev"]')
+    await until(() => feedback.modals().length === 1)
+    expect(page().querySelector('[data-test="tools"]')).toBeNull()
+    expect(page().querySelector('[data-test="counters"]')).not.toBeNull()
   })
 })

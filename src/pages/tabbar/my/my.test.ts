@@ -161,6 +161,23 @@ describe('my tab: signed in', () => {
     expect(getCurrentPages().at(-1)!.rawQuery).toBe('username=demo_user1')
   })
 
+  it('opens its pages from the keyboard: Enter on the avatar, Space on a counter with a list, none on one without', async () => {
+    await openSignedIn()
+    const press = async (element: Element | null, key: string) => {
+      element!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await app.settle()
+    }
+    const counter = (field: string) => my().querySelector(`[data-counter="${field}"]`)
+    expect(counter('popularity')!.getAttribute('role')).toBeNull()
+    await press(counter('popularity'), ' ')
+    expect(routes()).toEqual([MY])
+    await press(my().querySelector('.my__avatar'), 'Enter')
+    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/author/userCenter']), PAGE_OPENED)
+    await navigateBack()
+    await press(counter('followerCount'), ' ')
+    await vi.waitFor(() => expect(routes()).toEqual([MY, 'pages/user/fans']), PAGE_OPENED)
+  })
+
   it('copies the ID, or says the copy failed', async () => {
     await openSignedIn()
     const write = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValueOnce(undefined)

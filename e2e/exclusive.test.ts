@@ -1,0 +1,51 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { navigateInApp, newSession, openApp, signInBySms, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+
+// The exclusive companion in Chromium against the demo service: a guest signs in from the invitation
+// and, back on the page, chats with the companion the service assigned.
+let base: BrowserSession
+let session: BrowserSession
+const PAGE = 'pages/tabbar/exclusive/index'
+
+beforeAll(async () => {
+  base = await startBrowserSession()
+  base.service.answer('getNewNotice', { code: 200, data: [] })
+})
+afterAll(async () => base?.close())
+afterEach(async () => session?.context.close())
+
+const exclusive = (): Locator => session.page.locator(`[data-page="${PAGE}"]`)
+const bubbles = () => exclusive().locator('.chat-bubble')
+const poll = <T>(read: () => Promise<T> | T, timeout = 15000) => expect.poll(read, { timeout })
+
+describe('the exclusive companion in the browser', () => {
+  it('a guest taps "立即登录", signs in, comes back and chats with the companion', async () => {
+    session = await newSession(base, { testBridge: true })
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await navigateInApp(session, `/${PAGE}`)
+    await waitForPage(session, PAGE)
+    await poll(() => exclusive().locator('[data-test="invitation"]').textContent()).toContain('我是您的专属AI伴侣，快点登录以后使用我吧 ~')
+    expect(await exclusive().locator('.input-bar').count()).toBe(0)
+
+    await exclusive().locator('[data-test="login"]', { hasText: '立即登录' }).click()
+    await signInBySms(session, '13800000001')
+    await waitForPage(session, PAGE, `#/${PAGE}`)
+
+    // The companion's opening line, typed out; no invitation any more.
+    const companion = base.service.data.agents.get('900')!
+    await poll(() => bubbles().first().textContent()).toContain(companion.profile.prologue)
+    expect(await exclusive().locator('[data-test="invitation"]').count()).toBe(0)
+
+    await exclusive().locator('[data-test="placeholder"]').click()
+    await exclusive().locator('[data-test="field"]').fill('你好，我的专属伴侣')
+    await exclusive().locator('[data-test="send"]').click()
+    const server = () => base.service.chat.currentSession('demo_user1', { agentId: 900 })
+    await poll(() => server()?.messages.length).toBe(2)
+    await poll(() => bubbles().count()).toBe(3)
+    expect(await bubbles().nth(1).textContent()).toContain('你好，我的专属伴侣')
+    await poll(() => bubbles().nth(2).textContent(), 20000).toContain(server()!.messages[1].content)
+    expect(base.service.requests.filter((request) => request.name === 'getExclusiveInfo')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,21 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import DropSelect from './DropSelect.vue'
+
+describe('DropSelect', () => {
+  let wrapper: ReturnType<typeof mount> | undefined
+  afterEach(() => wrapper?.unmount())
+
+  it('an open list stays open on a press within it and closes on a press anywhere else', async () => {
+    wrapper = mount(DropSelect, { props: { modelValue: '', options: [{ text: '小橘', value: 1 }] }, attachTo: document.body })
+    const press = async (target: Element) => {
+      target.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+      await wrapper!.vm.$nextTick()
+    }
+    await wrapper.find('.drop-select__field').trigger('click')
+    await press(wrapper.find('.drop-select__option').element)
+    expect(wrapper.find('.drop-select__list').exists()).toBe(true)
+    await press(document.body)
+    expect(wrapper.find('.drop-select__list').exists()).toBe(false)
+  })
+})
