@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['./test/setup.ts'],
       // Vant's per-component style modules import CSS: Vite, not Node, must load them (its scripts stay
       // with Node).
