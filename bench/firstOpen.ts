@@ -4,6 +4,9 @@
 // chunk that holds them, see build/firstOpenChunk.ts), in raw, gzip and brotli bytes.
 // Fonts those styles name by URL are listed apart: the browser fetches one, after the styles and
 // without holding up the first paint, once a glyph of it is drawn (the home feed draws Vant icons).
+// So are the chunks the first pages import on demand (the announcement's rich text, fetched a second
+// after the home shows when an announcement is due, as it is on a first open): they are part of the
+// first open too, and count towards its figure.
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, posix } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,13 +27,14 @@ interface ManifestChunk {
   file: string
   name?: string
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
   isEntry?: boolean
 }
 
 export interface FirstOpen {
   pages: Array<{ path: string; built: boolean }>
-  files: Array<{ file: string; kind: 'script' | 'style' | 'font' | 'page'; raw: number; gzip: number; brotli: number }>
+  files: Array<{ file: string; kind: 'script' | 'style' | 'font' | 'page'; later?: boolean; raw: number; gzip: number; brotli: number }>
 }
 
 /** The files of this build a style sheet names in its `url()`s (outside addresses and data URLs aside). */
@@ -39,7 +43,7 @@ function fontsOf(style: string): string[] {
   const urls = [...css.matchAll(/url\(\s*["']?([^"')]+?)["']?\s*\)/g)].map((match) => match[1])
   return urls
     .filter((url) => /\.(woff2?|ttf|otf)$/.test(url) && !/^(data:|[a-z]+:|\/\/)/i.test(url))
-    .map((url) => posix.join(dirname(style), url))
+    .map((url) => (url.startsWith('/') ? url.slice(1) : posix.join(dirname(style), url)))
     .filter((file) => existsSync(join(DIST, file)))
 }
 
@@ -56,12 +60,13 @@ export function measureFirstOpen(): FirstOpen {
   if (!existsSync(MANIFEST)) throw new Error('dist/.vite/manifest.json is missing: run "vite build" first (npm run bench does)')
   const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Record<string, ManifestChunk>
   const files = new Set<string>()
-  const visit = (key: string) => {
+  const onDemand: string[] = []
+  const visit = (key: string, into = files) => {
     const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const imported of chunk.imports ?? []) visit(imported)
+    if (!chunk || files.has(chunk.file) || into.has(chunk.file)) return
+    into.add(chunk.file)
+    for (const css of chunk.css ?? []) if (!files.has(css)) into.add(css)
+    for (const imported of chunk.imports ?? []) visit(imported, into)
   }
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
   if (!entry) throw new Error('the manifest names no entry')
@@ -73,10 +78,14 @@ export function measureFirstOpen(): FirstOpen {
     const key = !page.built ? PLACEHOLDER : `src/${page.path}.vue` in manifest ? `src/${page.path}.vue` : grouped
     if (!key) throw new Error(`no chunk of the manifest holds ${page.path}`)
     visit(key)
+    onDemand.push(...(manifest[key].dynamicImports ?? []))
   }
+  const later = new Set<string>()
+  for (const key of onDemand) visit(key, later)
   const measured: FirstOpen['files'] = [{ file: 'index.html', kind: 'page', ...sizes('index.html') }]
   for (const file of files) measured.push({ file, kind: file.endsWith('.css') ? 'style' : 'script', ...sizes(file) })
-  const fonts = new Set([...files].filter((file) => file.endsWith('.css')).flatMap(fontsOf))
+  for (const file of later) measured.push({ file, kind: file.endsWith('.css') ? 'style' : 'script', later: true, ...sizes(file) })
+  const fonts = new Set([...files, ...later].filter((file) => file.endsWith('.css')).flatMap(fontsOf))
   for (const file of fonts) measured.push({ file, kind: 'font', ...sizes(file) })
   return { pages, files: measured }
 }
@@ -84,21 +93,32 @@ export function measureFirstOpen(): FirstOpen {
 export function printFirstOpen(): void {
   const { pages, files } = measureFirstOpen()
   const kb = (bytes: number) => (bytes / 1000).toFixed(1)
-  const sum = (kind: string, field: 'raw' | 'gzip' | 'brotli') => files.filter((f) => kind === 'all' || f.kind === kind).reduce((total, f) => total + f[field], 0)
+  const sum = (kind: string, field: 'raw' | 'gzip' | 'brotli', when: 'first paint' | 'later' | 'all' = 'all') =>
+    files
+      .filter((f) => (kind === 'all' || f.kind === kind) && (when === 'all' || !!f.later === (when === 'later')))
+      .reduce((total, f) => total + f[field], 0)
   console.log('\nFirst open of the home page, read from dist/ (kB = 1000 bytes)')
   console.log('entry road: ' + pages.map((page) => page.path + (page.built ? '' : ' (not built yet: the placeholder page)')).join(' -> '))
   const pad = (text: string, width: number) => text.padEnd(width)
-  console.log(pad('', 10) + pad('files', 8) + pad('raw', 10) + pad('gzip', 10) + pad('brotli', 10) + 'before (gzip)')
-  for (const [kind, before] of [['script', BEFORE.script], ['style', BEFORE.style], ['font', 'inline in the style']] as const) {
-    const count = files.filter((f) => f.kind === kind).length
-    console.log(pad(kind, 10) + pad(String(count), 8) + pad(kb(sum(kind, 'raw')), 10) + pad(kb(sum(kind, 'gzip')), 10) + pad(kb(sum(kind, 'brotli')), 10) + before)
+  console.log(pad('', 16) + pad('files', 8) + pad('raw', 10) + pad('gzip', 10) + pad('brotli', 10) + 'before (gzip)')
+  const rows = [
+    ['script', 'script', 'first paint', BEFORE.script],
+    ['style', 'style', 'first paint', BEFORE.style],
+    ['later script', 'script', 'later', 'in the script above'],
+    ['later style', 'style', 'later', 'in the style above'],
+    ['font', 'font', 'all', 'inline in the style'],
+  ] as const
+  for (const [label, kind, when, before] of rows) {
+    const count = files.filter((f) => f.kind === kind && (when === 'all' || !!f.later === (when === 'later'))).length
+    console.log(pad(label, 16) + pad(String(count), 8) + pad(kb(sum(kind, 'raw', when)), 10) + pad(kb(sum(kind, 'gzip', when)), 10) + pad(kb(sum(kind, 'brotli', when)), 10) + before)
   }
-  const both = sum('script', 'gzip') + sum('style', 'gzip')
+  const both = (field: 'raw' | 'gzip' | 'brotli', when: 'first paint' | 'all' = 'all') => sum('script', field, when) + sum('style', field, when)
+  console.log(pad('script and style', 24) + pad(kb(both('raw')), 10) + pad(kb(both('gzip')), 10) + pad(kb(both('brotli')), 10) + (BEFORE.script + BEFORE.style))
+  console.log("later: what the first pages import on demand (the announcement's rich text, when one is due)")
   console.log(
-    pad('together', 18) + pad(kb(sum('script', 'raw') + sum('style', 'raw')), 10) + pad(kb(both), 10) +
-      pad(kb(sum('script', 'brotli') + sum('style', 'brotli')), 10) + (BEFORE.script + BEFORE.style),
+    `script and style, gzip: ${kb(both('gzip'))} kB, of which ${kb(both('gzip', 'first paint'))} kB before the first paint ` +
+      `(target at most ${TARGET_KB} kB) ${both('gzip') / 1000 <= TARGET_KB ? 'met' : 'NOT met'}`,
   )
-  console.log(`script and style, gzip: ${kb(both)} kB (target at most ${TARGET_KB} kB) ${both / 1000 <= TARGET_KB ? 'met' : 'NOT met'}`)
   console.log('fonts: fetched when a glyph is drawn, not held in the script and style above; over the wire as they are (woff2 is compressed)')
   const wire = sum('all', 'brotli') - sum('font', 'brotli') + sum('font', 'raw')
   console.log(`over the wire with brotli (page, scripts, styles, fonts): ${kb(wire)} kB (before: ${BEFORE.wire} kB, nothing compressed)`)

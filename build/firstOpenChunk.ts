@@ -26,7 +26,7 @@ export function firstOpenGroups(): CodeSplittingGroup[] {
   ]
 }
 
-/** Adds to index.html a module preload of the first-open chunk and of the chunks it imports (the entry aside). */
+/** Adds to index.html a module preload of the first-open chunk and of the chunks it imports (the entry aside), and their styles. */
 export function preloadFirstOpen(): Plugin {
   let base = '/'
   return {
@@ -42,15 +42,21 @@ export function preloadFirstOpen(): Plugin {
         const first = chunks.find((chunk) => chunk.name === FIRST_OPEN_CHUNK && !chunk.isEntry)
         if (!first) throw new Error(`the build has no "${FIRST_OPEN_CHUNK}" chunk: are ${FIRST_OPEN_PAGES.join(', ')} still pages?`)
         const files: string[] = []
+        const styles: string[] = []
         const visit = (chunk: OutputChunk | undefined) => {
           if (!chunk || chunk.isEntry || files.includes(chunk.fileName)) return
           files.push(chunk.fileName)
+          for (const style of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(style)) styles.push(style)
           for (const imported of chunk.imports) visit(chunks.find((other) => other.fileName === imported))
         }
         visit(first)
-        return files
-          .filter((file) => !html.includes(`${base}${file}"`))
-          .map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }))
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
+        // Their styles too, as style sheets: the first page waits for them, and Vite, finding them in
+        // the document, does not ask for them again once the entry has run.
+        return [
+          ...files.filter((file) => !html.includes(`${base}${file}"`)).map((file) => link('modulepreload', file)),
+          ...styles.filter((file) => !html.includes(`${base}${file}"`)).map((file) => link('stylesheet', file)),
+        ]
       },
     },
   }

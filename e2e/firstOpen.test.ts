@@ -3,30 +3,39 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SUB_PACKAGES } from '../src/subPackages'
 import { FIRST_OPEN_CHUNK } from '../build/firstOpenChunk'
 import { chunkNameOf } from '../build/subPackageChunks'
-import { openApp, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { measureFirstOpen } from '../bench/firstOpen'
+import { newSession, openApp, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 const scriptName = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
 const subPackageOfScript = (name: string) => Object.keys(SUB_PACKAGES).find((root) => name.startsWith(`${chunkNameOf(root)}-`))
 
-/** The script files of the build's entry and of the chunk that holds the first pages, by its manifest. */
-function firstOpenScripts(): { entry: string; firstOpen: string } {
-  const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string; name?: string; isEntry?: boolean }>
+/** The files of the build's entry and of the chunk that holds the first pages (its script and styles), by its manifest. */
+function firstOpenScripts(): { entry: string; firstOpen: string; firstOpenStyles: string[] } {
+  const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
+    string,
+    { file: string; name?: string; isEntry?: boolean; css?: string[] }
+  >
   const chunks = Object.values(manifest)
   const entry = chunks.find((chunk) => chunk.isEntry)
   const firstOpen = chunks.find((chunk) => chunk.name === FIRST_OPEN_CHUNK && !chunk.isEntry)
   if (!entry || !firstOpen) throw new Error('the manifest names no entry or no first-open chunk')
-  return { entry: scriptName(`http://x/${entry.file}`), firstOpen: scriptName(`http://x/${firstOpen.file}`) }
+  const name = (file: string) => scriptName(`http://x/${file}`)
+  return { entry: name(entry.file), firstOpen: name(firstOpen.file), firstOpenStyles: (firstOpen.css ?? []).map(name) }
 }
+
+const ANNOUNCEMENT_TEXT = /\/assets\/RichText-[\w-]+\.js$/
 
 describe('the first open of the app', () => {
   let session: BrowserSession
   const scripts: string[] = []
+  const styles: string[] = []
   const assets: Array<{ name: string; encoding?: string; caching?: string }> = []
   const fonts: Array<{ name: string; caching?: string }> = []
   beforeAll(async () => {
     session = await startBrowserSession()
     session.page.on('request', (request) => {
       if (/\.m?js(\?|$)/.test(request.url())) scripts.push(scriptName(request.url()))
+      if (/\.css(\?|$)/.test(request.url())) styles.push(scriptName(request.url()))
     })
     session.page.on('response', (response) => {
       // Read synchronously: a late asset of a page being closed must not reject after the test.
@@ -73,10 +82,12 @@ describe('the first open of the app', () => {
     await expect.poll(() => scripts.map(subPackageOfScript)).toContain('pages/user')
   })
 
-  it('asks for the first pages\' scripts beside the entry, not after it has run', async () => {
-    const { entry, firstOpen } = firstOpenScripts()
+  it('asks for the first pages\' scripts and styles beside the entry, not after it has run', async () => {
+    const { entry, firstOpen, firstOpenStyles } = firstOpenScripts()
+    expect(firstOpenStyles.length).toBeGreaterThan(0)
     await session.page.goto('about:blank')
     scripts.length = 0
+    styles.length = 0
     // While the entry is held back no script of the app runs: what is fetched meanwhile, index.html named.
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -91,10 +102,58 @@ describe('the first open of the app', () => {
       await session.page.goto(session.url, { waitUntil: 'commit' })
       await expect.poll(() => scripts, { timeout: 10000 }).toContain(firstOpen)
       expect(scripts).toContain(entry)
+      await expect.poll(() => styles, { timeout: 10000 }).toEqual(expect.arrayContaining(firstOpenStyles))
     } finally {
       release()
     }
     await waitForPage(session, 'pages/tabbar/recommend/index')
     await session.page.unrouteAll()
+    // Asked for once: the entry, finding them in the document, does not ask again.
+    for (const style of firstOpenStyles) expect(styles.filter((name) => name === style)).toEqual([style])
+  })
+
+  it('fetches on a first open exactly the files the benchmark counts, the announcement\'s included, and no sub-package', async () => {
+    const fresh = await newSession(session)
+    const fetched = new Set<string>()
+    fresh.page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (/^\/assets\/.*\.(js|css|woff2?)$/.test(path)) fetched.add(path.slice(1))
+    })
+    try {
+      await openApp(fresh)
+      await waitForPage(fresh, 'pages/tabbar/recommend/index')
+      // The day's announcement comes a second later, with the text it needs; the icons draw with the font.
+      await fresh.page.waitForSelector('[data-test="notice-content"] >> text=欢迎来到绮岚伴侣', { timeout: 10000 })
+      await fresh.page.waitForFunction(() => [...document.fonts].some((font) => font.family.replace(/"/g, '') === 'vant-icon' && font.status === 'loaded'))
+      const counted = measureFirstOpen().files.filter((file) => file.kind !== 'page').map((file) => file.file)
+      expect([...fetched].sort()).toEqual([...counted].sort())
+      expect([...fetched].filter((file) => subPackageOfScript(scriptName(`http://x/${file}`)))).toEqual([])
+    } finally {
+      await fresh.context.close()
+    }
+  })
+
+  it('keeps the announcement for the next open when its text cannot be fetched', async () => {
+    const fresh = await newSession(session)
+    let refused = 0
+    await fresh.page.route(ANNOUNCEMENT_TEXT, (route) => {
+      refused++
+      return route.abort('connectionreset')
+    })
+    try {
+      await openApp(fresh)
+      await waitForPage(fresh, 'pages/tabbar/recommend/index')
+      await expect.poll(() => refused, { timeout: 10000 }).toBeGreaterThan(0)
+      await fresh.page.waitForTimeout(300)
+      expect(await fresh.page.locator('[data-test="notice"]').count()).toBe(0)
+      expect(await readStorage(fresh, 'notice_date')).toBeUndefined()
+
+      await fresh.page.unrouteAll()
+      await openApp(fresh)
+      await waitForPage(fresh, 'pages/tabbar/recommend/index')
+      await fresh.page.waitForSelector('[data-test="notice-content"] >> text=欢迎来到绮岚伴侣', { timeout: 10000 })
+    } finally {
+      await fresh.context.close()
+    }
   })
 })

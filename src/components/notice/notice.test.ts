@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useDemoService } from '../../../test/service'
 import { getStorageSync } from '../../shell/storage'
 import Notice from './Notice.vue'
-import { dayText, getWeekNumber, NOTICE_DATE_KEY, NOTICE_MONTH_KEY, NOTICE_WEEK_KEY, shouldShowNotice } from './noticeRule'
+import { dayText, getWeekNumber, isNoticeDue, NOTICE_DATE_KEY, NOTICE_MONTH_KEY, NOTICE_WEEK_KEY, shouldShowNotice } from './noticeRule'
 
 afterEach(() => vi.useRealTimers())
 
@@ -45,7 +45,11 @@ describe('the display rule', () => {
     [3, NOTICE_WEEK_KEY, ['2026-12-30T09:00:00', '2026-12-31T22:00:00', '2027-01-01T00:30:00'], '2027-W1'],
     [4, NOTICE_MONTH_KEY, ['2026-12-01T09:00:00', '2026-12-31T23:00:00', '2027-01-01T00:01:00'], '2027-1'],
   ])('setting %i shows once per period under %s', (setting, key, times, last) => {
+    // Asking whether it is due records nothing: only showing it does.
+    at(times[0])
+    expect([isNoticeDue(setting), isNoticeDue(setting), getStorageSync(key)]).toEqual([true, true, ''])
     expect(times.map((time) => (at(time), shouldShowNotice(setting)))).toEqual([true, false, true])
+    expect(isNoticeDue(setting)).toBe(false)
     expect(getStorageSync(key)).toBe(last)
   })
 

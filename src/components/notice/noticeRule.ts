@@ -28,24 +28,32 @@ export function getWeekNumber(date: Date): number {
   return Math.ceil((days + firstWeekday + 1) / 7)
 }
 
-function showOncePer(key: string, period: string): boolean {
-  if (getStorageSync(key) === period) return false
-  setStorageSync(key, period)
-  return true
-}
-
-/** Whether an announcement with this `displaySetting` shows now; records the period when it does. */
-export function shouldShowNotice(displaySetting: unknown, now: Date = new Date()): boolean {
+/** The period under its storage key that the setting shows once in, `true` for every time, `null` for never. */
+function periodOf(displaySetting: unknown, now: Date): [key: string, period: string] | true | null {
   switch (Number(displaySetting)) {
     case 1:
       return true
     case 2:
-      return showOncePer(NOTICE_DATE_KEY, dayText(now))
+      return [NOTICE_DATE_KEY, dayText(now)]
     case 3:
-      return showOncePer(NOTICE_WEEK_KEY, `${now.getFullYear()}-W${getWeekNumber(now)}`)
+      return [NOTICE_WEEK_KEY, `${now.getFullYear()}-W${getWeekNumber(now)}`]
     case 4:
-      return showOncePer(NOTICE_MONTH_KEY, `${now.getFullYear()}-${now.getMonth() + 1}`)
+      return [NOTICE_MONTH_KEY, `${now.getFullYear()}-${now.getMonth() + 1}`]
     default:
-      return false
+      return null
   }
+}
+
+/** Whether an announcement with this `displaySetting` would show now; records nothing. */
+export function isNoticeDue(displaySetting: unknown, now: Date = new Date()): boolean {
+  const period = periodOf(displaySetting, now)
+  return period === true || (period !== null && getStorageSync(period[0]) !== period[1])
+}
+
+/** Whether an announcement with this `displaySetting` shows now; records the period when it does. */
+export function shouldShowNotice(displaySetting: unknown, now: Date = new Date()): boolean {
+  if (!isNoticeDue(displaySetting, now)) return false
+  const period = periodOf(displaySetting, now)
+  if (Array.isArray(period)) setStorageSync(...period)
+  return true
 }
