@@ -185,14 +185,14 @@ describe('with the companion', () => {
   it('the keyboard hides the logo and lifts the bar; a touch on the chat puts a raised bar back to idle', async () => {
     await openChat()
     const bar = app.wrapper.findComponent({ name: 'InputBar' })
-    const bottom = () => (page().querySelector('.exclusive__bottom') as HTMLElement).style
+    const bottom = () => (page().querySelector('.chat-page__bottom') as HTMLElement).style
     bar.vm.$emit('keyboardHeightChange', 300)
     bar.vm.$emit('focusHeight', { input: 226 })
     await app.settle()
     expect(page().querySelector('[data-test="logo"]')).toBeNull()
     expect(bottom().bottom).toBe('300px')
     expect(bottom().height).toContain('226')
-    await touch('.exclusive__list')
+    await touch('.chat-page__list')
     expect(page().querySelector('[data-test="logo"]')).not.toBeNull()
     expect(bottom().bottom).toBe('0px')
     expect(bottom().height).toContain('90')
