@@ -6,6 +6,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { fontsAsFiles } from './build/fontsAsFiles.ts'
+import { firstOpenGroups, preloadFirstOpen } from './build/firstOpenChunk.ts'
 import { subPackageChunks } from './build/subPackageChunks.ts'
 
 export default defineConfig({
@@ -18,6 +19,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver({ importStyle: !process.env.VITEST })], dts: false }),
     // Vant's icon font out of its style, as a file of its own (build/fontsAsFiles.ts).
     fontsAsFiles(),
+    // index.html asks for the first pages' chunk beside the entry (build/firstOpenChunk.ts).
+    preloadFirstOpen(),
     // Every text file of the build also as .br and .gz, made once here; `npm start` serves the one the
     // browser takes.
     compression({
@@ -37,10 +40,11 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // One chunk per sub-package; a group takes only the modules its name function names, not
-        // their dependencies (shared code stays in the entry or a shared chunk).
+        // The first open as two chunks, the entry and the first pages (build/firstOpenChunk.ts); then one
+        // chunk per sub-package, whose group takes only the modules its name function names, not their
+        // dependencies (shared code stays in the entry or a shared chunk).
         codeSplitting: {
-          groups: [{ name: subPackageChunks(), debugName: 'sub-packages', includeDependenciesRecursively: false }],
+          groups: [...firstOpenGroups(), { name: subPackageChunks(), debugName: 'sub-packages', includeDependenciesRecursively: false }],
         },
       },
     },

@@ -1,18 +1,18 @@
 // The first open of the home page, read from the build (dist/ and its manifest): the scripts and
 // styles the entry road needs (index.html, the entry chunk and its static imports, then the entry
-// page and the normal home it relaunches, each with its imports), in raw, gzip and brotli bytes.
+// page and the normal home it relaunches, each with its imports: their own chunks, or the first-open
+// chunk that holds them, see build/firstOpenChunk.ts), in raw, gzip and brotli bytes.
 // Fonts those styles name by URL are listed apart: the browser fetches one, after the styles and
 // without holding up the first paint, once a glyph of it is drawn (the home feed draws Vant icons).
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, posix } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { FIRST_OPEN_CHUNK, FIRST_OPEN_PAGES } from '../build/firstOpenChunk'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const MANIFEST = join(DIST, '.vite', 'manifest.json')
 
-/** The pages the entry road shows, in order: the entry page, then the normal home (teen mode off). */
-export const FIRST_OPEN_PAGES = ['pages/launch/index', 'pages/tabbar/recommend/index']
 /** What the router shows for a registered page that is not built yet. */
 const PLACEHOLDER = 'src/shell/components/MissingPage.vue'
 
@@ -22,6 +22,7 @@ export const TARGET_KB = 120
 
 interface ManifestChunk {
   file: string
+  name?: string
   imports?: string[]
   css?: string[]
   isEntry?: boolean
@@ -65,8 +66,14 @@ export function measureFirstOpen(): FirstOpen {
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
   if (!entry) throw new Error('the manifest names no entry')
   visit(entry)
-  const pages = FIRST_OPEN_PAGES.map((path) => ({ path, built: `src/${path}.vue` in manifest }))
-  for (const page of pages) visit(page.built ? `src/${page.path}.vue` : PLACEHOLDER)
+  const pages = FIRST_OPEN_PAGES.map((path) => ({ path, built: existsSync(fileURLToPath(new URL(`../src/${path}.vue`, import.meta.url))) }))
+  // A page grouped into the first-open chunk has no manifest key of its own: that chunk holds it.
+  const grouped = Object.keys(manifest).find((key) => manifest[key].name === FIRST_OPEN_CHUNK && !manifest[key].isEntry)
+  for (const page of pages) {
+    const key = !page.built ? PLACEHOLDER : `src/${page.path}.vue` in manifest ? `src/${page.path}.vue` : grouped
+    if (!key) throw new Error(`no chunk of the manifest holds ${page.path}`)
+    visit(key)
+  }
   const measured: FirstOpen['files'] = [{ file: 'index.html', kind: 'page', ...sizes('index.html') }]
   for (const file of files) measured.push({ file, kind: file.endsWith('.css') ? 'style' : 'script', ...sizes(file) })
   const fonts = new Set([...files].filter((file) => file.endsWith('.css')).flatMap(fontsOf))

@@ -9,6 +9,17 @@ const FONT_FACE = /@font-face\s*\{[^}]*\}/g
 const FAMILY = /font-family\s*:\s*["']?([\w-]+)/
 const INLINE_FONT = /url\(\s*(["']?)data:font\/(woff2?|ttf|otf)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
 
+const DISPLAY = /font-display\s*:\s*[\w-]+/
+
+/**
+ * Inline, the font came with its style; as a file it comes a little later. Its text waits for it
+ * (`block`) rather than showing in a fallback font: the icon font's glyphs are private-use code
+ * points, which a fallback font draws as boxes.
+ */
+function blockingDisplay(rule: string): string {
+  return DISPLAY.test(rule) ? rule.replace(DISPLAY, 'font-display:block') : rule.replace(/\}$/, ';font-display:block}')
+}
+
 export function fontsAsFiles(): Plugin {
   return {
     name: 'fonts-as-files',
@@ -23,11 +34,14 @@ export function fontsAsFiles(): Plugin {
         // is a fixed function (the font's own name is hashed from the font), so it still names the content.
         asset.source = css.replace(FONT_FACE, (rule) => {
           const family = FAMILY.exec(rule)?.[1] ?? 'font'
-          return rule.replace(INLINE_FONT, (_url, _quote, format: string, data: string) => {
+          let moved = false
+          const out = rule.replace(INLINE_FONT, (_url, _quote, format: string, data: string) => {
+            moved = true
             const reference = this.emitFile({ type: 'asset', name: `${family}.${format}`, source: Buffer.from(data, 'base64') })
             const file = this.getFileName(reference)
             return `url(${posix.relative(posix.dirname(asset.fileName), file)})`
           })
+          return moved ? blockingDisplay(out) : out
         })
       }
     },

@@ -15,6 +15,7 @@ import { hideLoading, showLoading, showModal, showToast } from '../../shell/feed
 import { measureElement } from '../../shell/device'
 import type { logger } from '../../shell/logger'
 import { api } from '../../util/request/api'
+import { isSuccessCode } from '../../util/request/replyCode'
 import { CHAT_MESSAGE_TYPE, type ChatId, type ChatMessage, type ChatMessageRecord, type ClientFrame } from '../../types/chat'
 import type { ReplyEnvelope } from '../../types/reply'
 import { createChatConnection, sessionIdOf, type ChatConnectionOptions, type SocketMode } from './chatConnection'
@@ -66,7 +67,7 @@ export interface ChatListOptions extends Pick<ChatConnectionOptions, 'endpoint' 
   inIdOrder?: boolean
   /** "chat_finish_from_server" ends the waiting dots. */
   finishEndsDots?: boolean
-  /** An unsent entry is resent where it stands (else it goes out again as the newest). */
+  /** An unsent entry is resent as the same entry (else a new entry goes out); either way it becomes the newest. */
   resendInPlace?: boolean
   /** A failed back tracking or sync says so, and a refused sync keeps the list. */
   reportFailures?: boolean
@@ -349,7 +350,8 @@ export function useChatList(options: ChatListOptions) {
       return
     }
     if (!connection.send(options.chatFrame(sessionId.value ?? '', item.entry.content))) return
-    replaceItem(item.key, (current) => withDelivery(current, 'sending'))
+    // It is said now: after what was said meanwhile, as its confirmation and its replies will be, here and in the store.
+    items.value = [...items.value.filter((candidate) => candidate !== item), withDelivery(item, 'sending')]
     isResponse.value = true
     isRequest.value = true
     scroll.scrollToBottom()
@@ -462,7 +464,7 @@ export function useChatList(options: ChatListOptions) {
       try {
         const reply = await options.requestHistory()
         if (!alive()) return
-        if (options.reportFailures && reply?.code !== 200) throw Object.assign(new Error('sync refused'), { code: reply?.code })
+        if (options.reportFailures && !isSuccessCode(reply?.code)) throw Object.assign(new Error('sync refused'), { code: reply?.code })
         const list: unknown[] = Array.isArray(reply?.data?.list) ? reply.data.list : []
         loadTurn++
         saveEmpty()

@@ -8,6 +8,7 @@ describe('spokenLength', () => {
     ['half rounds up', '一二', undefined, 1],
     ['bracketed narration is not spoken', '你好（轻轻地笑）呀(smile)', undefined, 1],
     ['a bracket that closes on another line stays', '（开始\n结束）', undefined, 2],
+    ['a run ends at the nearest closing bracket, opening ones inside it included', '((((((啊)', undefined, 0],
     ['an emoji counts two units', '😀😀', undefined, 1],
     ['an unreadable duration falls back to the text', '一二三四', 'abc', 1],
   ])('%s', (_, content, duration, seconds) => {

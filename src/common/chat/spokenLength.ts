@@ -1,6 +1,7 @@
 // The spoken length shown on an agent message's play chip, in whole seconds.
 
-const BRACKETED = /\([^()\n]*?\)|（[^（）\n]*?）/g
+/** A run from an opening bracket to the nearest closing one on the same line. */
+const BRACKETED = /\([^)\n]*\)|（[^）\n]*）/g
 
 /** "1:30" (minutes:seconds) as seconds; undefined when the text is not of that form. */
 function secondsOfDuration(duration: unknown): number | undefined {

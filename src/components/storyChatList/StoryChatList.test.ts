@@ -169,6 +169,21 @@ describe('a sent message is never lost', () => {
     expect(stored(key)).toEqual(list.messages)
   })
 
+  it('an unsent entry resent after a later send goes out as the newest: list and store keep one order', async () => {
+    const { list, wrapper, key, sessionId } = await mountList(5, 52)
+    await until(() => list.messages.length === 1)
+    list.destroyData()
+    list.handleSendClick('[noreply] 先写的')
+    list.initWebSocket(2)
+    await until(() => connected(list) && service.chat.openSockets(sessionId) === 1)
+    list.handleSendClick('[noreply] 后写的')
+    await until(() => list.messages[2]?.id !== undefined)
+    await wrapper.find('[data-test="resend"]').trigger('click')
+    await until(() => list.messages.every((entry) => entry.id !== undefined))
+    expect(list.messages.slice(1).map((entry) => entry.content)).toEqual(['[noreply] 后写的', '[noreply] 先写的'])
+    expect(stored(key)).toEqual(list.messages)
+  })
+
   it('a swallowed frame is unsent after the first catch-up of the new link, then confirmed once', async () => {
     const { list, wrapper, key, sessionId } = await mountList(5, 51)
     await until(() => idle(list) && connected(list) && list.messages.length === 1, 10000)
@@ -235,6 +250,16 @@ describe('back tracking, reset, sync, show and hide', () => {
     expect(list.messages.map((entry) => entry.content)).toEqual(['[noreply] 同步我'])
     expect(list.hasNext).toBe(false)
     expect(feedback.toasts()).toContain('同步成功')
+  })
+
+  it('a sync reply with code 0 is a success', async () => {
+    const { list, key } = await mountList(9, 92)
+    await until(() => idle(list) && connected(list) && list.messages.length === 1, 10000)
+    service.answer('getStoryMessages', { code: 0, data: { list: [record(list.sessionId!, 3, 12, '旧的回答'), { ...record(list.sessionId!, 2, 0, '旧的问题'), role: 'user' }] } }, { times: 1 })
+    await list.getHistoryMessages()
+    expect(list.messages.map((entry) => entry.content)).toEqual(['旧的问题', '旧的回答'])
+    expect(stored(key)).toEqual(list.messages)
+    expect(feedback.toasts()).toEqual(['同步成功'])
   })
 
   it('hide and show during the session request: one open socket at the service', async () => {

@@ -1,0 +1,57 @@
+// Chunk grouping and preloading of the first open. Every start shows the entry page, which relaunches
+// the normal home; split the usual way, that road is a chain (the entry runs, asks for the entry
+// page, which asks for the home, each a round trip after the last, each chunk cut into many small
+// shared ones). Here the modules every start loads stay in the entry chunk, the two pages and what
+// they import come as one chunk, and index.html names that chunk beside the entry, so the browser
+// fetches both at once.
+import type { CodeSplittingGroup, OutputChunk } from 'rolldown'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** The pages the first open shows, in order: the entry page, then the normal home (teen mode off). */
+export const FIRST_OPEN_PAGES = ['pages/launch/index', 'pages/tabbar/recommend/index']
+/** The name of the chunk that holds them (its file is `first-open-<hash>.js`). */
+export const FIRST_OPEN_CHUNK = 'first-open'
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+/** A first-open page's module, or one of its style or template parts. */
+const FIRST_OPEN_PAGE = new RegExp(`[\\\\/]src[\\\\/](${FIRST_OPEN_PAGES.map(escape).join('|')})\\.vue(\\?|$)`)
+
+/** The groups, before any other: what every start loads, then the first open's pages with their imports. */
+export function firstOpenGroups(): CodeSplittingGroup[] {
+  return [
+    // Loaded before the app's first line runs: one chunk with the entry, not a shared chunk for each
+    // set of pages that also use a module.
+    { name: 'entry', tags: ['$initial'], priority: 2 },
+    { name: FIRST_OPEN_CHUNK, test: (id) => FIRST_OPEN_PAGE.test(id), priority: 1 },
+  ]
+}
+
+/** Adds to index.html a module preload of the first-open chunk and of the chunks it imports (the entry aside). */
+export function preloadFirstOpen(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-first-open',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file): file is OutputChunk => file.type === 'chunk')
+        const first = chunks.find((chunk) => chunk.name === FIRST_OPEN_CHUNK && !chunk.isEntry)
+        if (!first) throw new Error(`the build has no "${FIRST_OPEN_CHUNK}" chunk: are ${FIRST_OPEN_PAGES.join(', ')} still pages?`)
+        const files: string[] = []
+        const visit = (chunk: OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || files.includes(chunk.fileName)) return
+          files.push(chunk.fileName)
+          for (const imported of chunk.imports) visit(chunks.find((other) => other.fileName === imported))
+        }
+        visit(first)
+        return files
+          .filter((file) => !html.includes(`${base}${file}"`))
+          .map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }))
+      },
+    },
+  }
+}
