@@ -1,5 +1,7 @@
 // Favourite and like of the agent or the story on a chat page. The page's own copy of the record
 // changes once per accepted reply; a refusal changes nothing.
+import type { ShallowRef } from 'vue'
+import { useBusyGuard } from '../../common/pageGuards'
 import { showToast } from '../../shell/feedback'
 import { api } from '../../util/request/api'
 import type { AgentRecord } from '../../types/agent'
@@ -42,3 +44,27 @@ export const favoriteStory = (story: StoryRecord) => toggleFavourite(story, api.
 
 /** `likeStory`: as the agent's, for a story. No toast. */
 export const likeStory = (story: StoryRecord) => toggleLike(story, api.addLikeStory, api.removeLikeStory, { storyId: story.id })
+
+export const agentToggles = { favorite: favoriteAgent, like: likeAgent }
+export const storyToggles = { favorite: favoriteStory, like: likeStory }
+
+type Toggle<R> = (record: R) => Promise<object | undefined>
+
+/**
+ * The favourite and like taps of a chat page's record: a tap while its own request is in flight is
+ * ignored, and an accepted change is merged into the record the page shows while the page is open.
+ */
+export function useReactionTaps<R extends object>(record: ShallowRef<R | null>, toggles: { favorite: Toggle<R>; like: Toggle<R> }, alive: () => boolean) {
+  const tap = (toggle: Toggle<R>) => {
+    const guard = useBusyGuard()
+    return () => {
+      const current = record.value
+      if (!current) return
+      void guard.run(async () => {
+        const changed = await toggle(current)
+        if (changed && alive() && record.value) record.value = { ...record.value, ...changed }
+      })
+    }
+  }
+  return { favorite: tap(toggles.favorite), like: tap(toggles.like) }
+}

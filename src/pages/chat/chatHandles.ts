@@ -1,4 +1,6 @@
-// What a chat page reaches of its list and its input bar (their exposed operations and fields).
+// What a chat page reaches of its list, its input bar and its sheets (their exposed operations and
+// fields), and what the one-agent input bar asks of them.
+import type { Ref } from 'vue'
 
 export interface ChatListHandle {
   handleSendClick(text: string): void
@@ -15,4 +17,22 @@ export interface InputBarHandle {
   inputBlur(): void
   showTools: boolean
   isFocus: boolean
+}
+
+export interface ChatSheetsHandle {
+  openSetup(): void
+  openTheme(): void
+  openModel(): void
+}
+
+/** The input bar's requests that the list and the sheets answer, bound with `v-on` on the bar. */
+export function inputBarRequests(list: Ref<ChatListHandle | null>, sheets: Ref<ChatSheetsHandle | null>) {
+  return {
+    sendMessage: (text: string) => list.value?.handleSendClick(text),
+    getHistoryMessages: () => list.value?.getHistoryMessages(),
+    resetSession: (sessionId: string) => list.value?.resetSession(sessionId),
+    openSetup: () => sheets.value?.openSetup(),
+    openTheme: () => sheets.value?.openTheme(),
+    openModel: () => sheets.value?.openModel(),
+  }
 }

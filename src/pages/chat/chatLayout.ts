@@ -1,18 +1,21 @@
-// The keyboard-driven layout of a one-agent chat page: the bar height the input bar asks for, the
-// keyboard height, and the room the message list keeps free at its bottom.
-import { computed, ref } from 'vue'
+// The keyboard-driven layout of a chat page: the bar height the input bar asks for, the keyboard
+// height and the room the message list keeps free at its bottom; and what a hide and a show do to the
+// page's bar and list.
+import { computed, ref, type Ref } from 'vue'
 import { rpxToPx } from '../../shell/device'
-import type { InputBarHandle } from './chatHandles'
+import { onHide } from '../../shell/lifecycle'
+import type { ChatListHandle, InputBarHandle } from './chatHandles'
 
 export const IDLE_BAR_HEIGHT = 90
 export const SCROLL_AFTER_LAYOUT_MS = 50
 
-export function useChatLayout(scrollList: () => void) {
+/** Call it during the page's setup: a hidden page keeps no open bar or keyboard room, and its list lets go of its link. */
+export function useChatLayout(list: Ref<ChatListHandle | null>, bar: Ref<InputBarHandle | null>) {
   const inputHeight = ref(IDLE_BAR_HEIGHT)
   const inputHeightPx = ref(1)
   const keyboardHeight = ref(0)
 
-  const later = () => setTimeout(scrollList, SCROLL_AFTER_LAYOUT_MS)
+  const later = () => setTimeout(() => list.value?.scrollToBottom(), SCROLL_AFTER_LAYOUT_MS)
 
   /** `getFocusHeight`. */
   function getFocusHeight(payload: { input?: unknown } | undefined): void {
@@ -39,11 +42,24 @@ export function useChatLayout(scrollList: () => void) {
    * `hideInputBar`: the bar back to idle (tool bar closed, layout reset, field blurred). Without
    * `always` only a bar that is open (tools shown or field focused).
    */
-  function collapseBar(bar: InputBarHandle | null | undefined, always: boolean): void {
-    if (!bar || (!always && !(bar.showTools || bar.isFocus))) return
-    bar.showTools = false
+  function collapseBar(always: boolean): void {
+    const open = bar.value
+    if (!open || (!always && !(open.showTools || open.isFocus))) return
+    open.showTools = false
     reset()
-    bar.inputBlur()
+    open.inputBlur()
+  }
+
+  onHide(() => {
+    reset()
+    // The bar's tool bar closes too, so the idle bar never holds it.
+    collapseBar(true)
+    list.value?.destroyData()
+  })
+
+  /** On a show: the list's link again, unless it holds one (or waits for its session). */
+  function reconnectList(): void {
+    if (list.value && !list.value.socket) list.value.initWebSocket(2)
   }
 
   const barRaised = computed(() => inputHeight.value > IDLE_BAR_HEIGHT)
@@ -60,5 +76,5 @@ export function useChatLayout(scrollList: () => void) {
     () => `calc(var(--rpx) * ${barRaised.value ? 140 : 260} + ${inputHeightPx.value + keyboardHeight.value}px + env(safe-area-inset-bottom))`,
   )
 
-  return { inputHeight, inputHeightPx, keyboardHeight, getFocusHeight, setKeyboardHeight, reset, collapseBar, bottomStyle, listBottom }
+  return { inputHeight, inputHeightPx, keyboardHeight, getFocusHeight, setKeyboardHeight, collapseBar, reconnectList, bottomStyle, listBottom }
 }

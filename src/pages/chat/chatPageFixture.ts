@@ -1,6 +1,6 @@
 // The chat page tests' fixture: the whole app (real router, storage and a demo service of the test
 // file's own) opened on the discover tab before each test, with fake audio and a quiet console, and
-// the helpers both chat pages' tests use.
+// the helpers the chat pages' tests use. A tab page's tests start the app on the page itself instead.
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { installFakeAudio } from '../../../test/fakeAudio'
@@ -8,33 +8,41 @@ import { useDemoService } from '../../../test/service'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 
+export interface ChatPageFixtureOptions {
+  /** The app starts on the page itself at `open()` (a tab page), not on the discover tab before each test. */
+  startsOnPage?: boolean
+  /** Whom `signIn()` signs in by default. */
+  username?: string
+}
+
 /** `route` is the page under test, e.g. "pages/chat/index"; call it once, at the top of the test file. */
-export function useChatPageFixture(route: string) {
+export function useChatPageFixture(route: string, { startsOnPage = false, username: defaultUser = 'demo_multi_b' }: ChatPageFixtureOptions = {}) {
   const service = useDemoService()
   let mounted: MountedApp | undefined
   let audio: ReturnType<typeof installFakeAudio> | undefined
 
   beforeEach(async () => {
+    service.requests.splice(0)
     audio = installFakeAudio()
     for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-    mounted = await mountApp('/pages/tabbar/index/index')
+    if (!startsOnPage) mounted = await mountApp('/pages/tabbar/index/index')
   })
   afterEach(() => {
     mounted?.unmount()
+    mounted = undefined
     audio?.restore()
-    service.requests.splice(0)
     vi.restoreAllMocks()
   })
 
-  /** Stands for the app of the running test (a new one is mounted before each). */
+  /** Stands for the app of the running test (a new one is mounted for each). */
   const app = new Proxy({} as MountedApp, {
     get(_target, key) {
-      if (!mounted) throw new Error('the app is mounted in beforeEach')
+      if (!mounted) throw new Error(startsOnPage ? 'the app is mounted by open()' : 'the app is mounted in beforeEach')
       return Reflect.get(mounted, key)
     },
   })
 
-  function signIn(username = 'demo_multi_b') {
+  function signIn(username = defaultUser) {
     const { token, userInfo } = service.signIn(username)
     setStorageSync('token', token)
     setStorageSync('userInfo', userInfo)
@@ -46,13 +54,17 @@ export function useChatPageFixture(route: string) {
   const page = () => pages().at(-1)!
   const until = (condition: () => unknown) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout: 8000, interval: 20 })
 
-  async function open(id: number | string) {
-    await navigateTo({ url: `/${route}?id=${id}` })
+  /** The page with the record `id`; with `startsOnPage`, the app started on the page. */
+  async function open(id?: number | string) {
+    const url = id === undefined ? `/${route}` : `/${route}?id=${id}`
+    if (startsOnPage) mounted = await mountApp(url)
+    else await navigateTo({ url })
     await app.settle()
   }
 
-  async function tap(selector: string) {
-    const element = page().querySelector(selector) as HTMLElement | null
+  /** A tap in the page, or in `root` (the document, for sheets and dialogs). */
+  async function tap(selector: string, root: ParentNode = page()) {
+    const element = root.querySelector(selector) as HTMLElement | null
     if (!element) throw new Error(`nothing to tap at ${selector}`)
     element.click()
     await app.settle()

@@ -1,59 +1,22 @@
 // The exclusive companion page in the whole app (real router, storage and demo service).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../../test/app'
-import { installFakeAudio } from '../../../../test/fakeAudio'
+import { describe, expect, it } from 'vitest'
 import { holdReply } from '../../../../test/heldReply'
-import { useDemoService } from '../../../../test/service'
 import { feedback } from '../../../../test/setup'
 import { getCurrentPages, navigateBack, navigateTo } from '../../../shell/router'
 import { getStorageSync, setStorageSync } from '../../../shell/storage'
 import { api } from '../../../util/request/api'
-
-const service = useDemoService()
-let app: MountedApp
-let audio: ReturnType<typeof installFakeAudio>
+import { useChatPageFixture } from '../../chat/chatPageFixture'
 
 const PAGE = 'pages/tabbar/exclusive/index'
 const INVITATION = '我是您的专属AI伴侣，快点登录以后使用我吧 ~ '
 const OPENING = '（轻轻朝你挥手）你终于来啦！今天想和我聊些什么呢？'
 const COMPANION = { code: 200, data: { id: 900, name: '岚心', version: 1, profile: { prologue: OPENING } } }
 
-beforeEach(() => {
-  audio = installFakeAudio()
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-  service.requests.splice(0)
-})
-afterEach(() => {
-  app?.unmount()
-  audio.restore()
-  vi.restoreAllMocks()
-})
-
-function signIn(username = 'demo_user1') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
-
-const routes = () => getCurrentPages().map((page) => page.route)
-const page = () => app.page(PAGE)!
-const until = (condition: () => unknown) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout: 8000, interval: 20 })
+const { service, app, signIn, routes, page, until, open: openPage, tap } = useChatPageFixture(PAGE, { startsOnPage: true, username: 'demo_user1' })
 const companionAsks = () => service.requests.filter((request) => request.name === 'getExclusiveInfo').length
 const companionSession = () => service.chat.currentSession('demo_user1', { agentId: 900 })
 const chatList = () => app.wrapper.findComponent({ name: 'ChatList' })
 const invitation = () => page().querySelector('[data-test="invitation"] p')?.textContent
-
-async function openPage() {
-  app = await mountApp(`/${PAGE}`)
-  await app.settle()
-}
-
-async function tap(selector: string, root: ParentNode = page()) {
-  const element = root.querySelector(selector) as HTMLElement | null
-  if (!element) throw new Error(`nothing to tap at ${selector}`)
-  element.click()
-  await app.settle()
-}
 
 async function touch(selector: string) {
   page().querySelector(selector)!.dispatchEvent(new Event('touchstart'))
@@ -185,14 +148,14 @@ describe('with the companion', () => {
   it('the keyboard hides the logo and lifts the bar; a touch on the chat puts a raised bar back to idle', async () => {
     await openChat()
     const bar = app.wrapper.findComponent({ name: 'InputBar' })
-    const bottom = () => (page().querySelector('.exclusive__bottom') as HTMLElement).style
+    const bottom = () => (page().querySelector('.chat-page__bottom') as HTMLElement).style
     bar.vm.$emit('keyboardHeightChange', 300)
     bar.vm.$emit('focusHeight', { input: 226 })
     await app.settle()
     expect(page().querySelector('[data-test="logo"]')).toBeNull()
     expect(bottom().bottom).toBe('300px')
     expect(bottom().height).toContain('226')
-    await touch('.exclusive__list')
+    await touch('.chat-page__list')
     expect(page().querySelector('[data-test="logo"]')).not.toBeNull()
     expect(bottom().bottom).toBe('0px')
     expect(bottom().height).toContain('90')

@@ -1,51 +1,17 @@
 // The teen chat page in the whole app (real router, storage and demo service).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../../test/app'
-import { installFakeAudio } from '../../../../test/fakeAudio'
-import { useDemoService } from '../../../../test/service'
+import { describe, expect, it } from 'vitest'
 import { feedback } from '../../../../test/setup'
-import { getCurrentPages, navigateBack, navigateTo } from '../../../shell/router'
+import { navigateBack } from '../../../shell/router'
 import { setStorageSync, getStorageSync } from '../../../shell/storage'
 import { cutAgentName } from '../../chat/agentHeaderText'
 import { teenChatOptions } from '../../chat/agentChatOptions'
+import { useChatPageFixture } from '../../chat/chatPageFixture'
 
-const service = useDemoService()
-let app: MountedApp
-let audio: ReturnType<typeof installFakeAudio>
-
-beforeEach(async () => {
-  audio = installFakeAudio()
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-  app = await mountApp('/pages/tabbar/index/index')
-})
-afterEach(() => {
-  app.unmount()
-  audio.restore()
-  service.requests.splice(0)
-  vi.restoreAllMocks()
-})
-
-function signIn(username = 'demo_multi_b') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
-
-const routes = () => getCurrentPages().map((page) => page.route)
-const chat = () => app.page('pages/teen/chat/index')!
-const until = (condition: () => unknown) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout: 8000, interval: 20 })
+const { service, app, signIn, routes, page: chat, until, open, tap } = useChatPageFixture('pages/teen/chat/index')
 
 async function openChat(id: number | string) {
-  await navigateTo({ url: `/pages/teen/chat/index?id=${id}` })
-  await app.settle()
+  await open(id)
   await until(() => chat().querySelector('[data-test="more"]'))
-}
-
-async function tap(selector: string, root: ParentNode = chat()) {
-  const element = root.querySelector(selector) as HTMLElement | null
-  if (!element) throw new Error(`nothing to tap at ${selector}`)
-  element.click()
-  await app.settle()
 }
 
 async function openModels() {
