@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
-import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
 let base: BrowserSession
@@ -37,8 +37,8 @@ async function signedInSession(username: string): Promise<Page> {
 }
 
 /** Opens a page the way a tap elsewhere in the app would (no built page links here yet). */
-async function open(page: Page, url: string, path: string): Promise<void> {
-  await page.evaluate((target) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(target), url)
+async function open(_page: Page, url: string, path: string): Promise<void> {
+  await navigateInApp(session, url)
   await waitForPage(session, path)
 }
 

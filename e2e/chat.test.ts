@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The agent chat in Chromium against the demo service: a member's conversation, and one through a
 // restart of the service and a link cut after an acknowledgement.
@@ -15,16 +15,7 @@ afterAll(async () => base?.close())
 afterEach(async () => session?.context.close())
 
 async function signedInSession(username: string): Promise<BrowserSession> {
-  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => {
-    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
-  })
-  const page = await context.newPage()
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
-  const { token, userInfo } = base.service.signIn(username)
-  await seedStorage(session, { token, userInfo })
-  await openApp(session)
-  await waitForPage(session, 'pages/tabbar/recommend/index')
+  session = await openSignedIn(base, username, { testBridge: true })
   return session
 }
 
@@ -37,10 +28,7 @@ const serverIds = (agentId: number) => base.service.chat.currentSession(MEMBER, 
 
 async function openChat(agentId: number): Promise<void> {
   const before = await session.page.locator('[data-page="pages/chat/index"]').count()
-  await session.page.evaluate(
-    (url) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(url),
-    `/pages/chat/index?id=${agentId}`,
-  )
+  await navigateInApp(session, `/pages/chat/index?id=${agentId}`)
   await waitForPage(session, 'pages/chat/index')
   await expect.poll(() => session.page.locator('[data-page="pages/chat/index"]').count()).toBe(before + 1)
   await chat().locator('.chat-bubble').first().waitFor({ state: 'attached', timeout: 15000 })

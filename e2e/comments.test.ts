@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { communityOf } from '../demo-service/community/index'
 import { encodePng } from '../demo-service/media'
-import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openApp, replyAndDelete, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 let base: BrowserSession
 let session: BrowserSession
@@ -41,7 +41,7 @@ async function signedIn(username: string): Promise<void> {
 
 /** Opens a page as the chat page's counters and tools would (those pages are not in this build yet). */
 const open = (url: string) =>
-  page.evaluate((u) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(u), url)
+  navigateInApp(session, url)
 
 /** The add tile: the first time through the permission prompt, then the browser's file chooser. */
 async function attach(name: string): Promise<void> {
@@ -83,7 +83,7 @@ describe('comment areas in the browser', () => {
     await visible('textarea').fill(MARKUP)
     await attach('photo.png')
     await visible('.image-grid__image').waitFor()
-    await page.click('.publish__submit')
+    await page.click('.publish .form-page__submit')
     await waitForPage(session, 'pages/comment/agentComment', '#/pages/comment/agentComment?id=4')
     const row = visible('.comment-thread').first()
     await row.waitFor()
@@ -101,19 +101,7 @@ describe('comment areas in the browser', () => {
     expect((await row.locator('.comment-thread__like').textContent())?.trim()).toBe('1')
     expect(base.service.requests.filter((request) => request.name === 'isLikeComment')).toHaveLength(1)
 
-    await row.locator('.comment-thread__answer').click()
-    await visible('.reply-popup__input').fill('收到')
-    await page.click('.reply-popup__emoji')
-    await page.click('.reply-popup__item >> nth=0')
-    await page.click('.reply-popup__send')
-    await visible('.reply-popup').waitFor({ state: 'detached' })
-    const reply = row.locator('.reply-row').first()
-    expect(await reply.locator('.reply-row__content').textContent()).toBe('收到😊')
-    expect(await reply.locator('.reply-row__time').textContent()).toBe('刚刚')
-    await reply.locator('.reply-row__delete').click()
-    await page.click('.van-dialog__confirm')
-    await toast('删除成功')
-    await expect.poll(() => row.locator('.reply-row').count()).toBe(0)
+    await replyAndDelete(session, row, '收到')
     expect(dialogs).toEqual([])
   })
 
@@ -128,11 +116,11 @@ describe('comment areas in the browser', () => {
     await attach('second.png')
     await visible('.image-grid__image').waitFor()
     base.service.answer('addAgentComment', { code: 400, msg: '内容含有敏感词' }, { times: 1 })
-    await page.click('.publish__submit')
+    await page.click('.publish .form-page__submit')
     await toast('内容含有敏感词')
     expect(await visible('textarea').inputValue()).toBe('第二次才发出去')
     expect(await visible('.image-grid__image').count()).toBe(1)
-    await page.click('.publish__submit')
+    await page.click('.publish .form-page__submit')
     await waitForPage(session, 'pages/comment/agentComment', '#/pages/comment/agentComment?id=2')
     const first = visible('.comment-thread').first()
     await expect.poll(() => first.locator('.comment-thread__text').textContent()).toBe('第二次才发出去')
@@ -152,7 +140,7 @@ describe('comment areas in the browser', () => {
     await visible('textarea').fill('头像含有不当内容')
     await attach('evidence.png')
     await visible('.image-grid__image').waitFor()
-    await page.click('.report__submit')
+    await page.click('.report .form-page__submit')
     await toast('举报成功，感谢您的反馈 ~')
     const shownAt = Date.now()
     await waitForPage(session, 'pages/chat/index', '#/pages/chat/index?id=2')

@@ -5,7 +5,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { startDemoService, type DemoService } from '../demo-service/server'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -148,6 +149,16 @@ export async function newSession(base: BrowserSession, options: { userAgent?: st
   return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
 }
 
+/** A fresh phone-sized context with `username` signed in (token and profile stored as the app keeps them), on the recommend tab. */
+export async function openSignedIn(base: BrowserSession, username: string, options: { testBridge?: boolean } = {}): Promise<BrowserSession> {
+  const session = await newSession(base, options)
+  const { token, userInfo } = base.service.signIn(username)
+  await seedStorage(session, { token, userInfo })
+  await openApp(session)
+  await waitForPage(session, 'pages/tabbar/recommend/index')
+  return session
+}
+
 /** Pushes a page the way a control of the app would (needs a session made with `testBridge`). */
 export async function navigateInApp(session: BrowserSession, url: string): Promise<void> {
   await session.page.evaluate(
@@ -186,4 +197,23 @@ export async function signInBySms(session: BrowserSession, phone: string): Promi
   }
   await page.fill('.login__input--code', service.smsCodes.get(phone)!)
   await page.click('.login__submit')
+}
+
+/** In a comment thread: answers with the text and the first emoji (😊), sees the reply, then deletes it again. */
+export async function replyAndDelete(session: BrowserSession, thread: Locator, text: string): Promise<void> {
+  const { page } = session
+  const shown = (selector: string) => page.locator(`[data-page]:visible ${selector}`)
+  await thread.locator('.comment-thread__answer').click()
+  await shown('.reply-popup__input').fill(text)
+  await page.click('.reply-popup__emoji')
+  await page.click('.reply-popup__item >> nth=0')
+  await page.click('.reply-popup__send')
+  await shown('.reply-popup').waitFor({ state: 'detached' })
+  const reply = thread.locator('.reply-row').first()
+  expect(await reply.locator('.reply-row__content').textContent()).toBe(`${text}😊`)
+  expect(await reply.locator('.reply-row__time').textContent()).toBe('刚刚')
+  await reply.locator('.reply-row__delete').click()
+  await page.click('.van-dialog__confirm')
+  await page.waitForSelector('.van-toast >> text=删除成功', { state: 'visible', timeout: 10000 })
+  await expect.poll(() => thread.locator('.reply-row').count()).toBe(0)
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The story chat in Chromium against the demo service: a chapter played with its cast, a switch to
 // the next chapter and back to the first one's history, and a text sent while the link is down.
@@ -15,16 +15,7 @@ afterAll(async () => base?.close())
 afterEach(async () => session?.context.close())
 
 async function signedInSession(username: string): Promise<BrowserSession> {
-  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => {
-    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
-  })
-  const page = await context.newPage()
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
-  const { token, userInfo } = base.service.signIn(username)
-  await seedStorage(session, { token, userInfo })
-  await openApp(session)
-  await waitForPage(session, 'pages/tabbar/recommend/index')
+  session = await openSignedIn(base, username, { testBridge: true })
   return session
 }
 
@@ -34,10 +25,7 @@ const poll = <T>(read: () => Promise<T> | T, timeout = 15000) => expect.poll(rea
 const sessionAsks = () => base.service.requests.filter((request) => request.name === 'getStorySessionId').map((request) => (request.body as { sceneId: number }).sceneId)
 
 async function openStory(storyId: number): Promise<void> {
-  await session.page.evaluate(
-    (url) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(url),
-    `/pages/chat/storyChat?id=${storyId}`,
-  )
+  await navigateInApp(session, `/pages/chat/storyChat?id=${storyId}`)
   await waitForPage(session, 'pages/chat/storyChat')
   await story().locator('.chat-bubble').first().waitFor({ state: 'attached', timeout: 15000 })
 }

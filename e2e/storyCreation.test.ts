@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
-import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
 let base: BrowserSession
@@ -19,22 +19,13 @@ const EDITOR = 'pages/story/create'
 const PICKER = 'pages/story/selectAgent'
 
 async function signedInSession(username: string): Promise<Page> {
-  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => {
-    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
-  })
-  const page = await context.newPage()
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
-  const { token, userInfo } = base.service.signIn(username)
-  await seedStorage(session, { token, userInfo })
-  await openApp(session)
-  await waitForPage(session, 'pages/tabbar/recommend/index')
-  return page
+  session = await openSignedIn(base, username, { testBridge: true })
+  return session.page
 }
 
 /** Opens a page the way a tap elsewhere in the app would (no built page links here yet). */
-async function open(page: Page, url: string, path: string): Promise<void> {
-  await page.evaluate((target) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(target), url)
+async function open(_page: Page, url: string, path: string): Promise<void> {
+  await navigateInApp(session, url)
   await waitForPage(session, path)
 }
 

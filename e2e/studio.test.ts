@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The creator's side of the studio by taps: own agents and stories, the draft box, the agent
 // introduction and the creator activity. Each test runs in a fresh browser context.
@@ -21,17 +21,8 @@ const MY_AGENTS = 'pages/agent/myAgent'
 const ACTIVITY = 'pages/activity/create'
 
 async function signedIn(username = 'demo_user1'): Promise<Page> {
-  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => {
-    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
-  })
-  const page = await context.newPage()
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
-  const { token, userInfo } = base.service.signIn(username)
-  await seedStorage(session, { token, userInfo })
-  await openApp(session)
-  await waitForPage(session, 'pages/tabbar/recommend/index')
-  return page
+  session = await openSignedIn(base, username, { testBridge: true })
+  return session.page
 }
 
 async function openMyTab(page: Page) {
@@ -41,8 +32,8 @@ async function openMyTab(page: Page) {
 }
 
 /** Opens a page the way a tap elsewhere in the app would (the road to it is not built yet). */
-async function open(page: Page, url: string, path: string): Promise<void> {
-  await page.evaluate((target) => (globalThis as unknown as { __qilanTestBridge: { navigateTo(url: string): Promise<void> } }).__qilanTestBridge.navigateTo(target), url)
+async function open(_page: Page, url: string, path: string): Promise<void> {
+  await navigateInApp(session, url)
   await waitForPage(session, path)
 }
 

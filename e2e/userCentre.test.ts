@@ -1,7 +1,7 @@
 // Notices, the user centre, its board and the visitor log in the browser, tapped as a person would.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { openApp, replyAndDelete, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 let base: BrowserSession
 let session: BrowserSession | undefined
@@ -57,19 +57,7 @@ describe('notices and user centres in the browser', () => {
     await first.waitFor()
     expect(await first.locator('.comment-thread__text').textContent()).toBe('来踩踩你的主页～')
 
-    await first.locator('.comment-thread__answer').click()
-    await visible('.reply-popup__input').fill('谢谢来访')
-    await page.click('.reply-popup__emoji')
-    await page.click('.reply-popup__item >> nth=0')
-    await page.click('.reply-popup__send')
-    await visible('.reply-popup').waitFor({ state: 'detached' })
-    const reply = first.locator('.reply-row').first()
-    expect(await reply.locator('.reply-row__content').textContent()).toBe('谢谢来访😊')
-    expect(await reply.locator('.reply-row__time').textContent()).toBe('刚刚')
-    await reply.locator('.reply-row__delete').click()
-    await page.click('.van-dialog__confirm')
-    await toast('删除成功')
-    await expect.poll(() => first.locator('.reply-row').count()).toBe(0)
+    await replyAndDelete(session!, first, '谢谢来访')
 
     await visible('[data-test="visitors"]').click()
     await waitForPage(session!, 'pages/author/visitUser')

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { startDemoService, type DemoService } from '../demo-service/server'
 import { useServiceOrigin } from '../src/common/config'
+import { setStorageSync } from '../src/shell/storage'
 import { setupRequest } from '../src/util/request/setup'
 
 /**
@@ -27,4 +28,11 @@ export function useDemoService(): DemoService {
       return typeof value === 'function' ? value.bind(started) : value
     },
   })
+}
+
+/** Stores the account's sign-in (token and profile) the way the app keeps it, before the app mounts. */
+export function storeSignIn(service: DemoService, username: string): void {
+  const { token, userInfo } = service.signIn(username)
+  setStorageSync('token', token)
+  setStorageSync('userInfo', userInfo)
 }

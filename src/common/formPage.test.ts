@@ -70,7 +70,7 @@ async function until(condition: () => boolean) {
   expect(condition()).toBe(true)
 }
 
-const submit = () => tap(top().querySelector('.publish__submit, .report__submit'))
+const submit = () => tap(top().querySelector('.publish .form-page__submit, .report .form-page__submit'))
 
 async function chooseReason(name: string) {
   const reason = [...top().querySelectorAll('.report__reason')].find((row) => row.textContent!.includes(name))!

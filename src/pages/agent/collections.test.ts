@@ -1,13 +1,12 @@
 // The three collection pages against the demo service: one table over the six operations, held
 // and failed pages, segment changes and the chapter picture of the story cards.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
+import { mountSignedIn, type MountedApp } from '../../../test/app'
 import { holdReply, pageReply } from '../../../test/heldReply'
 import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import StoryList from '../../components/storyList/StoryList.vue'
 import { getCurrentPages, navigateTo } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
 import { chapterPicture } from './collections'
 
 const service = useDemoService()
@@ -23,10 +22,7 @@ const requestsOf = (name: string) => service.requests.filter((r) => r.name === n
 const answered = (name: string) => requestsOf(name).filter((r) => r.status !== undefined).length
 
 async function open(path: string, firstRequest: string) {
-  const { token, userInfo } = service.signIn('demo_user1')
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-  app = await mountApp('/pages/tabbar/index/index')
+  app = await mountSignedIn(service)
   await navigateTo({ url: `/${path}` })
   await vi.waitFor(() => expect(requestsOf(firstRequest)).toHaveLength(1), PAGE_OPENED)
   await app.settle()
@@ -34,11 +30,7 @@ async function open(path: string, firstRequest: string) {
   return () => app.page(path)!
 }
 
-async function tap(element: Element | null | undefined) {
-  if (!element) throw new Error('nothing to tap')
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
+const tap = (element: Element | null | undefined) => app.tap(element)
 
 const foot = (root: HTMLElement) => root.querySelector('.load-more')?.textContent?.trim() ?? null
 const emptyText = (root: HTMLElement) => root.querySelector('[data-test="collection-empty"]')?.textContent?.trim() ?? null

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
+import { mountSignedIn, until, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { useDemoService } from '../../../test/service'
 import { useServiceOrigin } from '../../common/config'
@@ -7,7 +7,6 @@ import { IMAGE_REFUSED_TEXT } from '../../common/pictureUpload'
 import { emit, on } from '../../shell/events'
 import { media, resetMedia, type ChooseImageResult } from '../../shell/media'
 import { getCurrentPages, navigateTo } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
 import { uploadPaths } from '../../util/request/catalogue'
 
 const service = useDemoService()
@@ -51,18 +50,8 @@ async function type(selector: string, value: string) {
   await app.settle()
 }
 
-/** Polls without timers (vi.waitFor would advance faked ones). */
-async function until(condition: () => boolean) {
-  const deadline = Date.now() + 5000
-  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve))
-  expect(condition()).toBe(true)
-}
-
 async function openWizard(username = 'demo_user1', query = '') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-  app = await mountApp('/pages/tabbar/index/index')
+  app = await mountSignedIn(service, username)
   on('editAgent', (form) => heard.editAgent.push(form))
   on('editDraft', () => (heard.editDraft += 1))
   await navigateTo({ url: `/${PAGE}${query}` })
@@ -141,10 +130,7 @@ describe('modes', () => {
     ['an agent that cannot be read', '?agentId=999', 'getAgentInfoByAgentId'],
     ['a draft that cannot be read', '?createType=draft&draftId=999', 'getUserAgentDraftInfo'],
   ])('stays on no step for %s, with the guarded back arrow only', async (_case, query, operation) => {
-    const { token, userInfo } = service.signIn('demo_user1')
-    setStorageSync('token', token)
-    setStorageSync('userInfo', userInfo)
-    app = await mountApp('/pages/tabbar/index/index')
+    app = await mountSignedIn(service, 'demo_user1')
     await navigateTo({ url: `/${PAGE}${query}` })
     await until(() => requestsOf(operation).length === 1 && !!service.requests.find((r) => r.name === operation)?.status)
     await app.settle()

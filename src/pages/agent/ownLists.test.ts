@@ -1,14 +1,13 @@
 // The creator's own lists (agents and stories) and the two draft boxes, mounted in the app against
 // the demo service.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
+import { mountSignedIn, type MountedApp } from '../../../test/app'
 import { holdReply, pageReply } from '../../../test/heldReply'
-import { useDemoService } from '../../../test/service'
+import { storeSignIn, useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { REFRESH_END_DELAY } from '../../common/paging'
 import { emit } from '../../shell/events'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
 import { api } from '../../util/request/api'
 import { applyEditedAgent } from './myAgentList'
 
@@ -26,15 +25,10 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
 const answered = (name: string) => requestsOf(name).filter((r) => r.status !== undefined).length
 
-function signIn(username = 'demo_user1') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
+const signIn = (username = 'demo_user1') => storeSignIn(service, username)
 
 async function open(path: string, request: string, username = 'demo_user1') {
-  signIn(username)
-  app = await mountApp('/pages/tabbar/index/index')
+  app = await mountSignedIn(service, username)
   await navigateTo({ url: `/${path}` })
   await vi.waitFor(() => expect(answered(request)).toBe(1), PAGE_OPENED)
   await app.settle()
@@ -42,11 +36,7 @@ async function open(path: string, request: string, username = 'demo_user1') {
   return () => app.page(path)!
 }
 
-async function tap(element: Element | null | undefined) {
-  if (!element) throw new Error('nothing to tap')
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
+const tap = (element: Element | null | undefined) => app.tap(element)
 
 const footText = (root: HTMLElement) => root.querySelector('.load-more')?.textContent?.trim() ?? null
 const tabOf = (root: HTMLElement, name: string) => [...root.querySelectorAll('.van-tab')].find((tab) => tab.textContent?.trim() === name)

@@ -186,7 +186,7 @@ describe('message board', () => {
     const field = document.querySelector('[data-page="pages/comment/addUserComment"] .text-field__control') as HTMLTextAreaElement
     field.value = '新的一条'
     field.dispatchEvent(new Event('input'))
-    await tap(document.querySelector('[data-page="pages/comment/addUserComment"] .publish__submit'))
+    await tap(document.querySelector('[data-page="pages/comment/addUserComment"] .publish .form-page__submit'))
     await vi.waitFor(() => expect(top().route).toBe('pages/author/userCenter'))
     await vi.waitFor(() => expect(board.textContent).toContain('新的一条'))
     await tap(board.querySelector('.load-more'))

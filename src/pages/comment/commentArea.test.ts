@@ -225,7 +225,7 @@ describe('events', () => {
     const field = top().querySelector('textarea')!
     field.value = '第一条评论'
     field.dispatchEvent(new Event('input'))
-    await tap(top().querySelector('.publish__submit'))
+    await tap(top().querySelector('.publish .form-page__submit'))
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/comment/agentComment'))
     await app.settle()
     expect(texts()).toEqual(['第一条评论'])
@@ -251,7 +251,7 @@ describe('events', () => {
     const field = top().querySelector('textarea')!
     field.value = '新评论'
     field.dispatchEvent(new Event('input'))
-    await tap(top().querySelector('.publish__submit'))
+    await tap(top().querySelector('.publish .form-page__submit'))
     await vi.waitFor(() => expect(routes().at(-1)).toBe('pages/comment/agentComment'))
     await app.settle()
     expect(texts().slice(0, 2)).toEqual(['新评论', '声音好好听'])

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
+import { mountSignedIn, until, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
-import { useDemoService } from '../../../test/service'
+import { storeSignIn, useDemoService } from '../../../test/service'
 import { useServiceOrigin } from '../../common/config'
 import { IMAGE_REFUSED_TEXT } from '../../common/pictureUpload'
 import { editingFormFromStory } from '../../common/storyRecord'
 import { emit, on } from '../../shell/events'
 import { media, resetMedia, type ChooseImageResult } from '../../shell/media'
 import { getCurrentPages, handleBackKey, navigateTo } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
 import type { StoryForm, StoryRecord } from '../../types/story'
 import { api } from '../../util/request/api'
 import { uploadPaths } from '../../util/request/catalogue'
@@ -50,28 +49,16 @@ async function type(target: string | Element, value: string) {
   await app.settle()
 }
 
-/** Polls without timers (vi.waitFor would advance faked ones). */
-async function until(condition: () => boolean) {
-  const deadline = Date.now() + 5000
-  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve))
-  expect(condition()).toBe(true)
-}
-
 /** The form as the page holds it, as plain data. */
 function formOf(): StoryForm {
   const vm = app.wrapper.findAllComponents({ name: 'create' }).at(-1)!.vm as unknown as { ruleForm: StoryForm }
   return JSON.parse(JSON.stringify(vm.ruleForm))
 }
 
-function signIn(username: string) {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
+const signIn = (username: string) => storeSignIn(service, username)
 
 async function openEditor(username = 'demo_user1', query = '', ready = true) {
-  signIn(username)
-  app = await mountApp('/pages/tabbar/index/index')
+  app = await mountSignedIn(service, username)
   editDrafts = 0
   on('editDraft', () => (editDrafts += 1))
   await navigateTo({ url: `/${PAGE}${query}` })

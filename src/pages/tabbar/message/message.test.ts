@@ -85,7 +85,7 @@ describe('message tab', () => {
     service.answer('getStoryChatList', { code: 200, data: { content: [storyRow(1), storyRow(2)] } })
     await openTab()
     await vi.waitFor(() => expect(rows()).toHaveLength(15))
-    const list = page().querySelector('.message-tab__list') as HTMLElement
+    const list = page().querySelector('.session-list__scroll') as HTMLElement
     Object.defineProperty(list, 'scrollHeight', { value: 2000, configurable: true })
     Object.defineProperty(list, 'clientHeight', { value: 600, configurable: true })
     list.scrollTop = 1390
