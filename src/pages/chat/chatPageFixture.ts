@@ -70,5 +70,25 @@ export function useChatPageFixture(route: string, { startsOnPage = false, userna
     await app.settle()
   }
 
-  return { service, app, signIn, routes, pages, page, until, open, tap }
+  /** From the page's tool bar to the theme popup: picks the preset `presetKey` and taps save. */
+  async function saveChatTheme(presetKey: string) {
+    await until(() => page().querySelector('[data-test="more"]'))
+    await tap('[data-test="more"]')
+    await tap('[data-test="tool-聊天设置"]')
+    await until(() => document.querySelector(`[data-test="preset-${presetKey}"]`))
+    ;(document.querySelector(`[data-test="preset-${presetKey}"]`) as HTMLElement).click()
+    await app.settle()
+    ;(document.querySelector('[data-test="save"]') as HTMLElement).click()
+  }
+
+  return { service, app, signIn, routes, pages, page, until, open, tap, saveChatTheme }
 }
+
+/** The question a chat page asks when a newer version of its agent or story is on the shelf. */
+export const versionPrompt = (content: string) => ({
+  title: '提示',
+  content,
+  confirmText: '立即更新',
+  cancelText: '不再提醒',
+  confirmColor: '#FF1EA3',
+})

@@ -6,9 +6,9 @@ import { getCurrentPages, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { formatCount } from '../../common/countFormat'
 import { counter, cutAgentName, cutNickname } from './agentHeaderText'
-import { useChatPageFixture } from './chatPageFixture'
+import { useChatPageFixture, versionPrompt } from './chatPageFixture'
 
-const { service, app, signIn, routes, page: chat, until, open: openChat, tap } = useChatPageFixture('pages/chat/index')
+const { service, app, signIn, routes, page: chat, until, open: openChat, tap, saveChatTheme } = useChatPageFixture('pages/chat/index')
 
 describe('header texts', () => {
   it.each([
@@ -50,13 +50,7 @@ describe('loading the agent', () => {
     feedback.answerModals('cancel')
     await openChat(801)
     await until(() => feedback.modals().length === 1)
-    expect(feedback.modals()[0]).toMatchObject({
-      title: '提示',
-      content: '此角色有最新版本上架，是否更新到最新版本？（更新内容：新增了雨夜咖啡馆的日常剧情）',
-      confirmText: '立即更新',
-      cancelText: '不再提醒',
-      confirmColor: '#FF1EA3',
-    })
+    expect(feedback.modals()[0]).toMatchObject(versionPrompt('此角色有最新版本上架，是否更新到最新版本？（更新内容：新增了雨夜咖啡馆的日常剧情）'))
     await until(() => getStorageSync('agentVersion_801') === 2)
 
     await openChat(801)
@@ -147,13 +141,7 @@ describe('taps', () => {
     setStorageSync(CHAT_THEME_STORAGE_KEY, normalizeChatTheme({ presetKey: 'mint' }))
     service.answer('updateSkinConfig', { code: 500, msg: '皮肤服务繁忙' })
     await openChat(1)
-    await until(() => chat().querySelector('[data-test="more"]'))
-    await tap('[data-test="more"]')
-    await tap('[data-test="tool-聊天设置"]')
-    await until(() => document.querySelector('[data-test="preset-plum"]'))
-    ;(document.querySelector('[data-test="preset-plum"]') as HTMLElement).click()
-    await app.settle()
-    ;(document.querySelector('[data-test="save"]') as HTMLElement).click()
+    await saveChatTheme('plum')
     await until(() => feedback.toasts().includes('皮肤服务繁忙'))
     expect(getStorageSync(CHAT_THEME_STORAGE_KEY)).toMatchObject({ presetKey: 'mint' })
     const page = app.wrapper.findComponent({ name: 'ChatList' })

@@ -7,9 +7,9 @@ import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatTheme'
 import { formatCount } from '../../common/countFormat'
 import { counter, cutNickname } from './agentHeaderText'
-import { useChatPageFixture } from './chatPageFixture'
+import { useChatPageFixture, versionPrompt } from './chatPageFixture'
 
-const { service, app, signIn, routes, pages, page, until, open: openStory, tap } = useChatPageFixture('pages/chat/storyChat')
+const { service, app, signIn, routes, pages, page, until, open: openStory, tap, saveChatTheme } = useChatPageFixture('pages/chat/storyChat')
 const text = (selector: string) => page().querySelector(selector)?.textContent ?? ''
 const sessionRequests = () => service.requests.filter((request) => request.name === 'getStorySessionId').map((request) => request.body as Record<string, unknown>)
 
@@ -67,13 +67,7 @@ describe('versions and refusals', () => {
     feedback.answerModals('cancel')
     await openStory(811)
     await until(() => feedback.modals().length === 1)
-    expect(feedback.modals()[0]).toMatchObject({
-      title: '提示',
-      content: '此秘境有最新版本上架，是否更新到最新版本？（更新内容：新增了灯塔下的夜谈）',
-      confirmText: '立即更新',
-      cancelText: '不再提醒',
-      confirmColor: '#FF1EA3',
-    })
+    expect(feedback.modals()[0]).toMatchObject(versionPrompt('此秘境有最新版本上架，是否更新到最新版本？（更新内容：新增了灯塔下的夜谈）'))
     await until(() => getStorageSync('storyVersion_811') === 2)
     await openStory(811)
     await until(() => pages().length === 2 && text('[data-test="name"]'))
@@ -219,13 +213,7 @@ describe('chapters, counters and dialogs', () => {
     setStorageSync(CHAT_THEME_STORAGE_KEY, normalizeChatTheme({ presetKey: 'mint' }))
     service.answer('updateSkinConfig', { code: 500, msg: '皮肤服务繁忙' })
     await openStory(811)
-    await until(() => page().querySelector('[data-test="more"]'))
-    await tap('[data-test="more"]')
-    await tap('[data-test="tool-聊天设置"]')
-    await until(() => document.querySelector('[data-test="preset-plum"]'))
-    ;(document.querySelector('[data-test="preset-plum"]') as HTMLElement).click()
-    await app.settle()
-    ;(document.querySelector('[data-test="save"]') as HTMLElement).click()
+    await saveChatTheme('plum')
     await until(() => feedback.toasts().includes('皮肤服务繁忙'))
     expect(app.wrapper.findComponent({ name: 'StoryChatList' }).props('themeConfig')).toMatchObject({ presetKey: 'mint' })
   })

@@ -7,7 +7,7 @@ import { cutAgentName } from '../../chat/agentHeaderText'
 import { teenChatOptions } from '../../chat/agentChatOptions'
 import { useChatPageFixture } from '../../chat/chatPageFixture'
 
-const { service, app, signIn, routes, page: chat, until, open, tap } = useChatPageFixture('pages/teen/chat/index')
+const { service, app, signIn, routes, page: chat, until, open, tap, saveChatTheme } = useChatPageFixture('pages/teen/chat/index')
 
 async function openChat(id: number | string) {
   await open(id)
@@ -86,12 +86,7 @@ describe('the teen chat page', () => {
     expect(chat().querySelector('[data-test="creator"]')).toBeNull()
     await tap('.chat-page__list')
     expect(chat().querySelector('[data-test="creator"]')).not.toBeNull()
-    await tap('[data-test="more"]')
-    await tap('[data-test="tool-聊天设置"]')
-    await until(() => document.querySelector('[data-test="preset-plum"]'))
-    ;(document.querySelector('[data-test="preset-plum"]') as HTMLElement).click()
-    await app.settle()
-    ;(document.querySelector('[data-test="save"]') as HTMLElement).click()
+    await saveChatTheme('plum')
     await until(() => feedback.toasts().includes('聊天皮肤已更新'))
   })
 })
