@@ -1,21 +1,17 @@
 // The chat list against the demo service: real HTTP and WebSocket, the real message store.
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import ChatList from './ChatList.vue'
-import { installFakeAudio } from '../../../test/fakeAudio'
-import { mountInPage } from '../../../test/pageContext'
-import { useDemoService } from '../../../test/service'
+import { useComponentFixture } from '../../../test/componentFixture'
+import { storeSignIn } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { agentConversationKey, messageStore } from '../../common/messageStore'
 import { agentEntry, ownEntry } from '../../common/chat/entries'
-import { setStorageSync } from '../../shell/storage'
 import { api } from '../../util/request/api'
 import type { ChatMessage } from '../../types/chat'
 
-const service = useDemoService()
-let audio: ReturnType<typeof installFakeAudio>
-const mounted: Array<{ unmount: () => void }> = []
 const USER = 'demo_vip'
+const { service, audio, mount } = useComponentFixture({ username: USER, fakeAudio: true })
 
 interface ChatListApi {
   handleSendClick(text: string): void
@@ -28,26 +24,12 @@ interface ChatListApi {
   messages: ChatMessage[]
 }
 
-beforeEach(() => {
-  audio = installFakeAudio()
-  const { token, userInfo } = service.signIn(USER)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-afterEach(() => {
-  for (const list of mounted.splice(0)) list.unmount()
-  audio.restore()
-  vi.restoreAllMocks()
-})
-
 /** A fresh server session of the agent, the agent as the page hands it over, and the list. */
 async function mountList(agentId: number, props: Record<string, unknown> = {}) {
   const agentInfo = (await api.getAgentLastByAgentId({ id: agentId })).data
   await api.getAgentSessionId({ agentId, version: agentInfo.version })
   const sessionId = (await api.resetAgentsession({ agentId })).data.sessionId as string
-  const view = mountInPage(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true, ...props } })
-  mounted.push(view)
+  const view = mount(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true, ...props } })
   const list = view.wrapper.vm as unknown as ChatListApi
   return { ...view, list, sessionId, key: agentConversationKey(USER, agentId) }
 }
@@ -244,8 +226,7 @@ describe('paging and back tracking', () => {
   it('pages by 20 older than the first entry: live entries and a back tracking between pages show every entry once', async () => {
     const { key } = await seeded(1)
     const agentInfo = (await api.getAgentLastByAgentId({ id: 1 })).data
-    const view = mountInPage(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
-    mounted.push(view)
+    const view = mount(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
     const list = view.wrapper.vm as unknown as ChatListApi
     await until(() => list.messages.length === 20)
     expect(texts(list)[0]).toBe('第26条')
@@ -278,8 +259,7 @@ describe('paging and back tracking', () => {
   ])('back tracking on %s', async (_, chosen, last) => {
     const { session, key } = await seeded(801)
     const agentInfo = (await api.getAgentLastByAgentId({ id: 801 })).data
-    const view = mountInPage(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
-    mounted.push(view)
+    const view = mount(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
     const list = view.wrapper.vm as unknown as ChatListApi
     await until(() => list.messages.length === 20)
     feedback.answerModals('confirm')
@@ -292,9 +272,7 @@ describe('paging and back tracking', () => {
   })
 
   it('back tracking asks a non-member to join and sends nothing', async () => {
-    const { token, userInfo } = service.signIn('demo_free')
-    setStorageSync('token', token)
-    setStorageSync('userInfo', userInfo)
+    storeSignIn(service, 'demo_free')
     const { list, wrapper } = await mountList(2)
     await until(() => list.messages.length === 1)
     list.handleSendClick('你好')

@@ -1,25 +1,19 @@
 // The input bar: its events to the page, its keys, its tools and the memory reset, against the demo service.
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import InputBar from './InputBar.vue'
-import { mountInPage } from '../../../test/pageContext'
-import { useDemoService } from '../../../test/service'
+import { useComponentFixture } from '../../../test/componentFixture'
+import { storeSignIn } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { getCurrentPages } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
 import type { AgentRecord } from '../../types/agent'
 
-const service = useDemoService()
-let view: ReturnType<typeof mountInPage>
-
-function signIn(username: string) {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
+const { service, mount } = useComponentFixture({ username: 'demo_vip', quiet: ['log'] })
+let view: ReturnType<typeof mount>
+const signIn = (username: string) => storeSignIn(service, username)
 
 function mountBar(agentInfo: AgentRecord = { id: 3, name: '小橘', gender: 2 }) {
-  view = mountInPage(InputBar, { props: { agentInfo } })
+  view = mount(InputBar, { props: { agentInfo } })
   return view.wrapper
 }
 
@@ -29,16 +23,6 @@ const tap = async (selector: string) => {
   await flushPromises()
 }
 const routes = () => getCurrentPages().map((page) => `${page.route}?${page.rawQuery}`)
-
-beforeEach(() => {
-  signIn('demo_vip')
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  view.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
 
 describe('typing', () => {
   it('shows the agent in the placeholder, types, sends the text as typed and keeps the keyboard mode', async () => {

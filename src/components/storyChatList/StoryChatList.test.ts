@@ -1,24 +1,19 @@
 // The story chat list against the demo service: real HTTP and WebSocket, the real message store.
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import StoryChatList from './StoryChatList.vue'
-import { installFakeAudio } from '../../../test/fakeAudio'
-import { mountInPage } from '../../../test/pageContext'
-import { useDemoService } from '../../../test/service'
+import { useComponentFixture } from '../../../test/componentFixture'
 import { feedback } from '../../../test/setup'
 import { holdReply } from '../../../test/heldReply'
 import { agentEntry, ownEntry } from '../../common/chat/entries'
 import { messageStore, sceneConversationKey } from '../../common/messageStore'
-import { setStorageSync } from '../../shell/storage'
 import { api } from '../../util/request/api'
 import type { ChatMessage } from '../../types/chat'
 import type { SceneRecord } from '../../types/story'
 import appLogo from '../../static/images/ai/logo.svg'
 
-const service = useDemoService()
-let audio: ReturnType<typeof installFakeAudio>
-const mounted: Array<{ unmount: () => void }> = []
 const USER = 'demo_vip'
+const { service, audio, mount } = useComponentFixture({ username: USER, fakeAudio: true })
 
 interface StoryListApi {
   handleSendClick(text: string): void
@@ -34,19 +29,6 @@ interface StoryListApi {
   hasNext: boolean
 }
 
-beforeEach(() => {
-  audio = installFakeAudio()
-  const { token, userInfo } = service.signIn(USER)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined)
-})
-afterEach(() => {
-  for (const list of mounted.splice(0)) list.unmount()
-  audio.restore()
-  vi.restoreAllMocks()
-})
-
 function sceneOf(storyId: number, sceneId: number): SceneRecord {
   const story = service.context.stories.get(String(storyId))!
   const scene = story.scenes.find((candidate: SceneRecord) => String(candidate.id) === String(sceneId))
@@ -60,8 +42,7 @@ async function mountList(storyId: number, sceneId: number) {
   const sessionId = (await api.resetStorysession({ storyId, sceneId })).data.sessionId as string
   const key = sceneConversationKey(USER, sceneId)
   messageStore.saveUserMessages(key, [])
-  const view = mountInPage(StoryChatList, { props: { sceneInfo } })
-  mounted.push(view)
+  const view = mount(StoryChatList, { props: { sceneInfo } })
   const list = view.wrapper.vm as unknown as StoryListApi
   return { ...view, list, sessionId, key, sceneInfo }
 }
@@ -299,8 +280,7 @@ describe('paging', () => {
   }
 
   function mountOn(sceneInfo: SceneRecord) {
-    const view = mountInPage(StoryChatList, { props: { sceneInfo } })
-    mounted.push(view)
+    const view = mount(StoryChatList, { props: { sceneInfo } })
     return { ...view, list: view.wrapper.vm as unknown as StoryListApi }
   }
 

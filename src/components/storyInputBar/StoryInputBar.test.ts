@@ -1,28 +1,22 @@
 // The story input bar: its events, the cast sheet, the tools and the story restart, against the demo service.
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import StoryInputBar from './StoryInputBar.vue'
-import { mountInPage } from '../../../test/pageContext'
-import { useDemoService } from '../../../test/service'
+import { useComponentFixture } from '../../../test/componentFixture'
+import { storeSignIn } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { getCurrentPages } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
 import type { SceneRecord } from '../../types/story'
 
-const service = useDemoService()
-let view: ReturnType<typeof mountInPage>
-
-function signIn(username: string) {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
+const { service, mount } = useComponentFixture({ username: 'demo_vip', quiet: ['log', 'info'] })
+let view: ReturnType<typeof mount>
+const signIn = (username: string) => storeSignIn(service, username)
 
 const cast = (names: string[]) => names.map((name, index) => ({ agentId: index + 1, agent: { name } }))
 const SCENE: SceneRecord = { id: 11, storyId: 1, agentRelations: cast(['林清歌', '顾北辰']) }
 
 function mountBar(sceneInfo: SceneRecord = SCENE, sendDisabled = false) {
-  view = mountInPage(StoryInputBar, { props: { sceneInfo, sendDisabled } })
+  view = mount(StoryInputBar, { props: { sceneInfo, sendDisabled } })
   return view.wrapper
 }
 
@@ -32,17 +26,6 @@ const tap = async (selector: string) => {
   await flushPromises()
 }
 const fieldValue = () => (view.wrapper.find('[data-test="field"]').element as HTMLTextAreaElement | undefined)?.value
-
-beforeEach(() => {
-  signIn('demo_vip')
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  view.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
 
 describe('typing', () => {
   it('"@" offers the first seven cast names; the chosen one is appended at the end and the field returns through typing mode', async () => {
