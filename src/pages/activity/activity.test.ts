@@ -1,11 +1,10 @@
 // The creator activity: its rules as tables, and the page against the demo service.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
+import { mountSignedIn, type MountedApp } from '../../../test/app'
 import { holdReply } from '../../../test/heldReply'
 import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { getCurrentPages, navigateTo } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
 import type { ActivityRecord } from '../../types/activity'
 import { setupRequest } from '../../util/request/setup'
 import logo from '../../static/images/ai/logo.svg'
@@ -91,10 +90,7 @@ const answered = (name: string) => requestsOf(name).filter((r) => r.status !== u
 const tabOf = (name: string) => [...page().querySelectorAll('[data-test="activity-tab"]')].find((tab) => tab.textContent?.trim() === name) as HTMLElement
 
 async function open(id = '1', username = 'demo_multi_b', waitForInfo = true) {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-  app = await mountApp('/pages/tabbar/index/index')
+  app = await mountSignedIn(service, username)
   await navigateTo({ url: `/${PAGE}?id=${id}` })
   await vi.waitFor(() => expect(app.page(PAGE)).not.toBeNull(), PAGE_OPENED)
   if (waitForInfo) await vi.waitFor(() => expect(answered('getActivityInfo')).toBe(1))
@@ -102,11 +98,7 @@ async function open(id = '1', username = 'demo_multi_b', waitForInfo = true) {
   feedback.clear()
 }
 
-async function tap(element: Element | null | undefined) {
-  if (!element) throw new Error('nothing to tap')
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
+const tap = (element: Element | null | undefined) => app.tap(element)
 
 const registrationCount = () => [...page().querySelectorAll('.activity__line')].at(-1)!.textContent!.trim()
 

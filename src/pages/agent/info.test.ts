@@ -1,13 +1,12 @@
 // The agent introduction page against the demo service, and its texts.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { likesOf } from '../../../demo-service/likes'
-import { mountApp, type MountedApp } from '../../../test/app'
+import { mountSignedIn, type MountedApp } from '../../../test/app'
 import { holdReply } from '../../../test/heldReply'
 import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { AppConfig } from '../../common/config'
 import { getCurrentPages, navigateTo } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
 import logo from '../../static/images/ai/logo.svg'
 import { cutNickname, heatText } from './agentInfo'
 
@@ -35,10 +34,7 @@ const agent = (fields: Record<string, unknown> = {}) => ({
 })
 
 async function open(id = '42', username = 'demo_user1') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-  app = await mountApp('/pages/tabbar/index/index')
+  app = await mountSignedIn(service, username)
   await navigateTo({ url: `/${PAGE}?id=${id}` })
   await vi.waitFor(() => expect(app.page(PAGE)).not.toBeNull(), PAGE_OPENED)
 }

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { holdReply } from '../../../test/heldReply'
-import { useDemoService } from '../../../test/service'
+import { storeSignIn, useDemoService } from '../../../test/service'
 import { emitToPage } from '../../shell/events'
 import { api } from '../../util/request/api'
 import { getCurrentPages, navigateTo } from '../../shell/router'
-import { removeStorageSync, setStorageSync } from '../../shell/storage'
+import { removeStorageSync } from '../../shell/storage'
 
 const service = useDemoService()
 let app: MountedApp | undefined
@@ -19,11 +19,7 @@ afterEach(() => {
   removeStorageSync('userInfo')
 })
 
-function signIn(username = 'demo_user1') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
+const signIn = (username = 'demo_user1') => storeSignIn(service, username)
 const requestsOf = (name: string) => service.requests.slice(seen).filter((r) => r.name === name)
 const top = () => getCurrentPages().at(-1)!
 const centres = () => [...document.querySelectorAll('[data-page="pages/author/userCenter"]')] as HTMLElement[]
@@ -35,10 +31,7 @@ async function open(url: string) {
   await navigateTo({ url })
   await app.settle()
 }
-async function tap(element: Element | null | undefined) {
-  ;(element as HTMLElement).click()
-  await app!.settle()
-}
+const tap = (element: Element | null | undefined) => app!.tap(element)
 const counter = (label: string) => centre().querySelector(`[data-label="${label}"] strong`)!.textContent
 
 describe('user centre', () => {

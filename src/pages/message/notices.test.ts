@@ -2,9 +2,9 @@
 // the system list's fallback per page, and rich text that cannot run.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
-import { useDemoService } from '../../../test/service'
+import { storeSignIn, useDemoService } from '../../../test/service'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
-import { removeStorageSync, setStorageSync } from '../../shell/storage'
+import { removeStorageSync } from '../../shell/storage'
 import type { InteractionRecord } from '../../types/notice'
 
 const service = useDemoService()
@@ -16,11 +16,7 @@ afterEach(() => {
   removeStorageSync('userInfo')
 })
 
-function signIn(username = 'demo_user1') {
-  const { token, userInfo } = service.signIn(username)
-  setStorageSync('token', token)
-  setStorageSync('userInfo', userInfo)
-}
+const signIn = (username = 'demo_user1') => storeSignIn(service, username)
 let seen = 0
 const requestsOf = (name: string) => service.requests.slice(seen).filter((r) => r.name === name)
 const top = () => getCurrentPages().at(-1)!
