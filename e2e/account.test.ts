@@ -1,31 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { describe, expect, it } from 'vitest'
+import { newSession, openApp, signInBySms, readStorage, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The account pages of demo_user1 in Chromium, reached from the my tab by taps. Deregistration closes
 // the account for good, so it comes last.
-let base: BrowserSession
+const base = useBrowserSession()
 let session: BrowserSession
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-})
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
 
 const HISTORY_KEY = 'msg_demo_user1_message_agent_1'
 const MY = 'pages/tabbar/my/my'
 const my = (selector: string) => `[data-page="${MY}"] ${selector}`
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
-async function freshSession(): Promise<BrowserSession> {
-  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
-}
-
 /** A fresh browser with demo_user1 signed in (and any further keys), on the my tab. */
 async function signedIn(extra: Record<string, unknown> = {}): Promise<void> {
-  session = await freshSession()
+  session = await newSession(base)
   const { token, userInfo } = base.service.signIn('demo_user1')
   await seedStorage(session, { token, userInfo, ...extra })
   await openApp(session)
@@ -47,19 +35,6 @@ async function confirmDialog(text?: string) {
   const button = text ? `.van-dialog__confirm >> text=${text}` : '.van-dialog__confirm'
   await session.page.waitForSelector(button, { state: 'visible' })
   await session.page.click(button)
-}
-
-/** Signs in on the sign-in page that is shown. */
-async function signInBySms(phone: string) {
-  const page = session.page
-  await waitForPage(session, 'pages/login/login')
-  base.service.smsCodes.delete(phone)
-  await page.fill('.login__input--phone', phone)
-  await page.click('.login__tick')
-  await page.click('.login__code')
-  await expect.poll(() => base.service.smsCodes.get(phone), { timeout: 10000 }).toBeTruthy()
-  await page.fill('.login__input--code', base.service.smsCodes.get(phone)!)
-  await page.click('.login__submit')
 }
 
 /** A finger dragged 200 px down from the top of the element, as the phone's touch screen reports it. */
@@ -199,7 +174,7 @@ describe('the account pages in the browser', () => {
     expect(await storedKeys()).toEqual([...new Set([...before, 'chat_theme_config_v1'])].filter((key) => key !== 'token' && key !== 'userInfo').sort())
 
     await page.click(my('.my__login'))
-    await signInBySms('13800000001')
+    await signInBySms(session, '13800000001')
     await waitForPage(session, MY, `#/${MY}`)
     await expect.poll(() => page.textContent(my('.my__nickname')), { timeout: 10000 }).toBeTruthy()
     await menu('设置')
@@ -215,7 +190,7 @@ describe('the account pages in the browser', () => {
     await expect.poll(storedKeys).toEqual(['chat_theme_config_v1'])
     await openMyTab()
     await page.click(my('.my__login'))
-    await signInBySms('13800000001')
+    await signInBySms(session, '13800000001')
     await toast('该账号已注销')
     expect(await readStorage(session, 'token')).toBeUndefined()
   })

@@ -1,39 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
-import { navigateInApp, openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, newSession, openApp, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
-let base: BrowserSession
-let session: BrowserSession
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-  base.service.context.settings.dailyCreations = 1000
-  base.service.context.settings.dailyImageGenerations = 1000
+const base = useBrowserSession({
+  setUp: ({ service }) => {
+    service.context.settings.dailyCreations = 1000
+    service.context.settings.dailyImageGenerations = 1000
+  },
 })
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
+let session: BrowserSession
 
 const PORTRAIT = encodePng(300, 400, (x, y) => [(x * 7) % 256, (y * 3) % 256, 160])
 const fifty = (word: string) => word.repeat(50)
 
 async function signedInSession(username: string): Promise<Page> {
-  const context = await base.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript(() => {
-    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
-  })
-  const page = await context.newPage()
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+  session = await newSession(base, { testBridge: true })
   const { token, userInfo } = base.service.signIn(username)
   await seedStorage(session, { token, userInfo })
-  return page
+  return session.page
 }
 
 /** Opens a page the way a tap elsewhere in the app would (no built page links here yet). */

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { navigateInApp, openSignedIn, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, readStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The agent chat in Chromium against the demo service: a member's conversation, and one through a
 // restart of the service and a link cut after an acknowledgement.
-let base: BrowserSession
+const base = useBrowserSession()
 let session: BrowserSession
 const MEMBER = 'demo_vip'
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-})
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
 
 async function signedInSession(username: string): Promise<BrowserSession> {
   session = await openSignedIn(base, username, { testBridge: true })

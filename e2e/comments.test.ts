@@ -1,42 +1,21 @@
 // Comment areas, the publish page and a report in the browser, tapped as a person would.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { communityOf } from '../demo-service/community/index'
 import { encodePng } from '../demo-service/media'
-import { navigateInApp, openApp, replyAndDelete, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, replyAndDelete, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
-let base: BrowserSession
+const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession
 let page: Page
 const dialogs: string[] = []
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-})
-afterAll(async () => base?.close())
-afterEach(async () => {
-  base.service.clearAnswers()
-  await session?.context.close()
-})
 
 const PNG = encodePng(8, 8, (x, y) => [x * 30, y * 30, 160])
 
 /** A fresh browser context signed in as `username`, on the recommend tab. */
 async function signedIn(username: string): Promise<void> {
-  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => {
-    ;(globalThis as { __qilanE2E?: boolean }).__qilanE2E = true
-  })
-  page = await context.newPage()
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
-  const { token, userInfo } = base.service.signIn(username)
-  await seedStorage(session, { token, userInfo })
-  await openApp(session)
-  await waitForPage(session, 'pages/tabbar/recommend/index')
+  session = await openSignedIn(base, username, { testBridge: true, dialogs })
+  page = session.page
 }
 
 /** Opens a page as the chat page's counters and tools would (those pages are not in this build yet). */

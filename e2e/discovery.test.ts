@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loadSettings } from '../demo-service/settings'
-import { openApp, readStorage, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { openApp, readStorage, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
-let base: BrowserSession
+const base = useBrowserSession()
 let session: BrowserSession
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-})
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
 
 /** Every console line and every address the page went through, for the password checks. */
 interface Trace {

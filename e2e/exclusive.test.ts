@@ -1,19 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { navigateInApp, newSession, openApp, signInBySms, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, newSession, openApp, signInBySms, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The exclusive companion in Chromium against the demo service: a guest signs in from the invitation
 // and, back on the page, chats with the companion the service assigned.
-let base: BrowserSession
+const base = useBrowserSession({
+  setUp: ({ service }) => {
+    service.answer('getNewNotice', { code: 200, data: [] })
+  },
+})
 let session: BrowserSession
 const PAGE = 'pages/tabbar/exclusive/index'
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-  base.service.answer('getNewNotice', { code: 200, data: [] })
-})
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
 
 const exclusive = (): Locator => session.page.locator(`[data-page="${PAGE}"]`)
 const bubbles = () => exclusive().locator('.chat-bubble')

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { startDemoService, type DemoService } from '../demo-service/server'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -75,6 +75,25 @@ export async function startBrowserSession(): Promise<BrowserSession> {
   }
 }
 
+/**
+ * The test file's service and browser, started before its tests and closed after them. After each
+ * test every browser context the test opened is closed (and, with `clearAnswers`, the answers it set
+ * on the service are dropped), so each test starts from empty storage.
+ */
+export function useBrowserSession(options: { clearAnswers?: boolean; setUp?: (base: BrowserSession) => void } = {}): BrowserSession {
+  const base = {} as BrowserSession
+  beforeAll(async () => {
+    Object.assign(base, await startBrowserSession())
+    options.setUp?.(base)
+  })
+  afterAll(async () => base.close?.())
+  afterEach(async () => {
+    if (options.clearAnswers) base.service.clearAnswers()
+    for (const context of base.browser.contexts()) if (context !== base.context) await context.close()
+  })
+  return base
+}
+
 /** Opens the app at an address (hash part like "#/pages/...") and waits until the top page has changed to the expected path. */
 export async function openApp(session: BrowserSession, hash = ''): Promise<void> {
   await session.page.goto(session.url + hash)
@@ -126,9 +145,16 @@ export function readStorage(session: BrowserSession, key: string): Promise<unkno
 
 /**
  * The phone-sized context of every session; `userAgent` stands in for another phone (an Android one,
- * say); `testBridge` lets the test open pages that no control of the app opens (`navigateInApp`).
+ * say); `testBridge` lets the test open pages that no control of the app opens (`navigateInApp`);
+ * `dialogs` collects the message of every browser dialog, each dismissed.
  */
-export async function newSession(base: BrowserSession, options: { userAgent?: string; testBridge?: boolean } = {}): Promise<BrowserSession> {
+export interface SessionOptions {
+  userAgent?: string
+  testBridge?: boolean
+  dialogs?: string[]
+}
+
+export async function newSession(base: BrowserSession, options: SessionOptions = {}): Promise<BrowserSession> {
   const context = await base.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -146,11 +172,18 @@ export async function newSession(base: BrowserSession, options: { userAgent?: st
   page.on('console', (message) => {
     if (message.type() === 'error') base.consoleErrors.push(message.text())
   })
+  const { dialogs } = options
+  if (dialogs) {
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+  }
   return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
 }
 
 /** A fresh phone-sized context with `username` signed in (token and profile stored as the app keeps them), on the recommend tab. */
-export async function openSignedIn(base: BrowserSession, username: string, options: { testBridge?: boolean } = {}): Promise<BrowserSession> {
+export async function openSignedIn(base: BrowserSession, username: string, options: Omit<SessionOptions, 'userAgent'> = {}): Promise<BrowserSession> {
   const session = await newSession(base, options)
   const { token, userInfo } = base.service.signIn(username)
   await seedStorage(session, { token, userInfo })

@@ -1,33 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { describe, expect, it } from 'vitest'
+import { newSession, openApp, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The my tab's roads by taps, on the demo platform (rewarded ad, payment, WeChat and transfer stand-ins).
-let base: BrowserSession
+const base = useBrowserSession()
 let session: BrowserSession
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-})
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
 
 const MY = 'pages/tabbar/my/my'
 
 /** A fresh context signed in as demo_user1, on the my tab; the demo ad is one second long. */
 async function openMyTab(demoPlatform = true): Promise<BrowserSession> {
-  const context = await base.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript((enabled) => {
+  session = await newSession(base)
+  const { page } = session
+  await session.context.addInitScript((enabled) => {
     ;(globalThis as { __qilanDemoPlatform?: boolean }).__qilanDemoPlatform = enabled
     ;(globalThis as { __qilanDemoAdSeconds?: number }).__qilanDemoAdSeconds = 1
   }, demoPlatform)
-  const page = await context.newPage()
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
   const { token, userInfo } = base.service.signIn('demo_user1')
   await seedStorage(session, { token, userInfo })
   await openApp(session)

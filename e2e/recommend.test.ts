@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CURRENT_CARD, newSession, openApp, openSignInFromFeed, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { describe, expect, it } from 'vitest'
+import { CURRENT_CARD, newSession, openApp, openSignInFromFeed, signInBySms, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 const FEED = 'pages/tabbar/recommend/index'
 
 describe('the recommend feed in the browser', () => {
-  let base: BrowserSession
-  beforeAll(async () => {
-    base = await startBrowserSession()
-  })
-  afterAll(async () => base?.close())
+  const base = useBrowserSession()
 
   const prologueOf = (id: number) => base.service.data.agents.get(String(id))!.profile.prologue as string
 
@@ -70,14 +66,7 @@ describe('the recommend feed in the browser', () => {
 
     // "进入聊天" → "立即登录" → SMS sign-in → back on the feed.
     await openSignInFromFeed(session)
-    const phone = '13800000001'
-    base.service.smsCodes.delete(phone)
-    await page.fill('.login__input--phone', phone)
-    await page.click('.login__tick')
-    await page.click('.login__code')
-    await expect.poll(() => base.service.smsCodes.get(phone), { timeout: 10000 }).toBeTruthy()
-    await page.fill('.login__input--code', base.service.smsCodes.get(phone)!)
-    await page.click('.login__submit')
+    await signInBySms(session, '13800000001')
     await waitForPage(session, FEED, `#/${FEED}`)
 
     await page.click(`${CURRENT_CARD} [data-test="enter-chat"]`)

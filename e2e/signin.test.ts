@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { ANDROID_USER_AGENT, newSession, openApp, openSignInFromFeed, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { describe, expect, it } from 'vitest'
+import { ANDROID_USER_AGENT, newSession, openApp, openSignInFromFeed, readStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
-let base: BrowserSession
-let session: BrowserSession
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-  // No announcement over the feed: these tests are about sign-in.
-  base.service.answer('getNewNotice', { code: 200, data: [] })
+const base = useBrowserSession({
+  setUp: ({ service }) => {
+    // No announcement over the feed: these tests are about sign-in.
+    service.answer('getNewNotice', { code: 200, data: [] })
+  },
 })
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
+let session: BrowserSession
 
 /** Starts the app as a guest and opens sign-in from the feed's login prompt. */
 async function openSignIn(): Promise<void> {

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { navigateInApp, openSignedIn, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, readStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The story chat in Chromium against the demo service: a chapter played with its cast, a switch to
 // the next chapter and back to the first one's history, and a text sent while the link is down.
-let base: BrowserSession
+const base = useBrowserSession()
 let session: BrowserSession
 const USER = 'demo_multi_a'
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-})
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
 
 async function signedInSession(username: string): Promise<BrowserSession> {
   session = await openSignedIn(base, username, { testBridge: true })

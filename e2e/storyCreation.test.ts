@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
-import { navigateInApp, openSignedIn, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
-let base: BrowserSession
-let session: BrowserSession
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-  base.service.context.settings.dailyStories = 1000
+const base = useBrowserSession({
+  setUp: ({ service }) => {
+    service.context.settings.dailyStories = 1000
+  },
 })
-afterAll(async () => base?.close())
-afterEach(async () => session?.context.close())
+let session: BrowserSession
 
 const COVER = encodePng(320, 180, (x, y) => [(x * 5) % 256, (y * 9) % 256, 90])
 const EDITOR = 'pages/story/create'

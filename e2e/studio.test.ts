@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { navigateInApp, openSignedIn, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The creator's side of the studio by taps: own agents and stories, the draft box, the agent
 // introduction and the creator activity. Each test runs in a fresh browser context.
-let base: BrowserSession
+const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession
-
-beforeAll(async () => {
-  base = await startBrowserSession()
-})
-afterAll(async () => base?.close())
-afterEach(async () => {
-  base.service.clearAnswers()
-  await session?.context.close()
-})
 
 const MY = 'pages/tabbar/my/my'
 const MY_AGENTS = 'pages/agent/myAgent'

@@ -1,32 +1,17 @@
 // Notices, the user centre, its board and the visitor log in the browser, tapped as a person would.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, replyAndDelete, seedStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { newSession, openApp, replyAndDelete, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
-let base: BrowserSession
+const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession | undefined
 let page: Page
 const dialogs: string[] = []
 
-beforeAll(async () => {
-  base = await startBrowserSession()
-})
-afterAll(async () => base?.close())
-afterEach(async () => {
-  base.service.clearAnswers()
-  await session?.context.close()
-  session = undefined
-})
-
 /** A fresh browser context (signed in as `username` when given), on the recommend tab. */
 async function start(username?: string): Promise<void> {
-  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  page = await context.newPage()
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
+  session = await newSession(base, { dialogs })
+  page = session.page
   if (username) {
     const { token, userInfo } = base.service.signIn(username)
     await seedStorage(session, { token, userInfo })
