@@ -1,7 +1,8 @@
 // The chat list against the demo service: real HTTP and WebSocket, the real message store.
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import ChatList from './ChatList.vue'
+import { backTrackFrom, bubbleBox, reachTop } from '../../../test/chatListGestures'
 import { useComponentFixture } from '../../../test/componentFixture'
 import { storeSignIn } from '../../../test/service'
 import { feedback } from '../../../test/setup'
@@ -216,12 +217,7 @@ describe('paging and back tracking', () => {
     return { sessionId, session, key }
   }
 
-  async function pageUp(view: { wrapper: { find(selector: string): { element: Element } } }) {
-    const area = view.wrapper.find('.chat-list').element as HTMLElement
-    area.scrollTop = 0
-    area.dispatchEvent(new Event('scroll'))
-    await flushPromises()
-  }
+  const pageUp = (view: { wrapper: VueWrapper }) => reachTop(view.wrapper, '.chat-list')
 
   it('pages by 20 older than the first entry: live entries and a back tracking between pages show every entry once', async () => {
     const { key } = await seeded(1)
@@ -239,9 +235,7 @@ describe('paging and back tracking', () => {
 
     // Back tracking on the answer 第40条 keeps it and drops everything after it, there and here.
     feedback.answerModals('confirm')
-    const fortieth = view.wrapper.findAll('.chat-bubble').find((bubble) => bubble.text().includes('第40条'))!
-    await fortieth.find('.chat-bubble__box').trigger('contextmenu')
-    await view.wrapper.findAll('.tooltip-item')[2].trigger('click')
+    await backTrackFrom(view.wrapper, bubbleBox(view.wrapper, '第40条'))
     await until(() => texts(list).at(-1) === '第40条')
     expect(feedback.events.some((event) => event.kind === 'loading' && event.text === '回溯中...')).toBe(true)
     expect(feedback.loadingShown()).toBe(false)
@@ -263,9 +257,7 @@ describe('paging and back tracking', () => {
     const list = view.wrapper.vm as unknown as ChatListApi
     await until(() => list.messages.length === 20)
     feedback.answerModals('confirm')
-    const bubble = view.wrapper.findAll('.chat-bubble').find((candidate) => candidate.text().includes(chosen))!
-    await bubble.find('.chat-bubble__box').trigger('contextmenu')
-    await view.wrapper.findAll('.tooltip-item')[2].trigger('click')
+    await backTrackFrom(view.wrapper, bubbleBox(view.wrapper, chosen))
     await until(() => texts(list).at(-1) === last)
     expect(session.messages.at(-1)!.content).toBe(last)
     expect(stored(key).at(-1)!.content).toBe(last)
@@ -278,8 +270,7 @@ describe('paging and back tracking', () => {
     list.handleSendClick('你好')
     await until(() => list.messages.length === 3)
     service.requests.splice(0)
-    await wrapper.findAll('.chat-bubble__box')[1].trigger('contextmenu')
-    await wrapper.findAll('.tooltip-item')[2].trigger('click')
+    await backTrackFrom(wrapper, wrapper.findAll('.chat-bubble__box')[1])
     expect(feedback.modals().at(-1)).toMatchObject({ title: '提示', content: '该功能需要绮岚会员才能使用哦，您是否需要开通会员？', confirmText: '立即开通' })
     expect(service.requests.filter((request) => request.name === 'backAgentMessage')).toHaveLength(0)
   })

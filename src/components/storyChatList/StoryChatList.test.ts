@@ -1,7 +1,8 @@
 // The story chat list against the demo service: real HTTP and WebSocket, the real message store.
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import StoryChatList from './StoryChatList.vue'
+import { backTrackFrom, bubbleBox, reachTop } from '../../../test/chatListGestures'
 import { useComponentFixture } from '../../../test/componentFixture'
 import { feedback } from '../../../test/setup'
 import { holdReply } from '../../../test/heldReply'
@@ -196,8 +197,7 @@ describe('back tracking, reset, sync, show and hide', () => {
     await until(() => list.messages.length >= 4 && idle(list), 15000)
     feedback.answerModals('confirm')
     const boxes = wrapper.findAll('.chat-bubble__box')
-    await boxes[index].trigger('contextmenu')
-    await wrapper.findAll('.tooltip-item')[2].trigger('click')
+    await backTrackFrom(wrapper, boxes[index])
     await until(() => list.messages.length === kept)
     expect(idle(list)).toBe(true)
     expect(stored(key).map((entry) => entry.id)).toEqual(ids(list))
@@ -286,12 +286,7 @@ describe('paging', () => {
 
   const texts = (list: StoryListApi) => list.messages.map((entry) => entry.content)
 
-  async function pageUp(view: { wrapper: { find(selector: string): { element: Element } } }) {
-    const area = view.wrapper.find('.story-chat-list').element as HTMLElement
-    area.scrollTop = 0
-    area.dispatchEvent(new Event('scroll'))
-    await flushPromises()
-  }
+  const pageUp = (view: { wrapper: VueWrapper }) => reachTop(view.wrapper, '.story-chat-list')
 
   it('a top reach before the first load reads nothing; the first load shows the newest 20', async () => {
     const { sceneInfo, sessionId } = await seeded(1, 12)
@@ -320,9 +315,7 @@ describe('paging', () => {
 
     // Back to the reply 第40条: it stays, everything after it goes, there and here.
     feedback.answerModals('confirm')
-    const fortieth = view.wrapper.findAll('.chat-bubble').find((bubble) => bubble.text().includes('第40条'))!
-    await fortieth.find('.chat-bubble__box').trigger('contextmenu')
-    await view.wrapper.findAll('.tooltip-item')[2].trigger('click')
+    await backTrackFrom(view.wrapper, bubbleBox(view.wrapper, '第40条'))
     await until(() => texts(list).at(-1) === '第40条')
     expect(session.messages.at(-1)!.content).toBe('第40条')
 
