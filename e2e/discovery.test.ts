@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loadSettings } from '../demo-service/settings'
-import { openApp, readStorage, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { newSession, openApp, readStorage, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
 const base = useBrowserSession()
@@ -14,10 +14,10 @@ interface Trace {
 }
 
 async function freshSession(): Promise<{ page: Page; trace: Trace }> {
-  const context = await base.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => {
-    const scope = globalThis as unknown as { __qilanE2E: boolean; __addresses: string[] }
-    scope.__qilanE2E = true
+  session = await newSession(base, { testBridge: true })
+  const { page } = session
+  await session.context.addInitScript(() => {
+    const scope = globalThis as unknown as { __addresses: string[] }
     scope.__addresses = []
     for (const name of ['pushState', 'replaceState'] as const) {
       const original = history[name].bind(history)
@@ -27,11 +27,9 @@ async function freshSession(): Promise<{ page: Page; trace: Trace }> {
       }
     }
   })
-  const page = await context.newPage()
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
   page.on('request', (request) => lines.push(request.url()))
-  session = { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
   return {
     page,
     trace: { console: lines, addresses: () => page.evaluate(() => [...(globalThis as unknown as { __addresses: string[] }).__addresses, location.href]) },
