@@ -88,6 +88,7 @@ export function useBrowserSession(options: { clearAnswers?: boolean; setUp?: (ba
   })
   afterAll(async () => base.close?.())
   afterEach(async () => {
+    if (!base.browser) return
     if (options.clearAnswers) base.service.clearAnswers()
     for (const context of base.browser.contexts()) if (context !== base.context) await context.close()
   })
