@@ -7,7 +7,8 @@ import { hideLoading, showLoading, showModal } from '../../shell/feedback'
 import type { ReplyEnvelope } from '../../types/reply'
 import { sessionIdOf } from './chatConnection'
 import { createInputBarKeyboard, type InputBarHeights } from './inputBarKeyboard'
-import { readUserInfo, requireMembership } from './memberDialogs'
+import { requireMembership } from './memberDialogs'
+import { storedUserInfo } from '../account'
 
 export const INPUT_MAX_LENGTH = 300
 
@@ -42,7 +43,7 @@ export const queryValue = (value: unknown) => encodeURIComponent(value === undef
 
 export function useInputBar(options: InputBarOptions) {
   const { emit } = options
-  const userInfo = readUserInfo()
+  const userInfo = storedUserInfo()
   const content = ref('')
   const showResetDialog = ref(false)
   const sendDisabled = computed(() => !!options.sendDisabled?.())
