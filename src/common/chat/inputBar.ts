@@ -140,6 +140,12 @@ export function useInputBar(options: InputBarOptions) {
     })
   }
 
+  /** The tool that asks to reset (the dialog confirms) and the one that fetches the history again. */
+  const resetTool = (label: string): InputBarTool => ({ label, icon: '/ai/input_icon1.png', member: false, action: () => (showResetDialog.value = true) })
+  const syncTool: InputBarTool = { label: '消息同步', icon: '/ai/input_icon2.png', member: true, action: () => void syncMessages() }
+  /** What a bar component exposes to its page. */
+  const handle = { inputBlur, showTools, isFocus, content }
+
   onUnmounted(() => {
     cancelRefocus()
     keyboard.destroy()
@@ -165,6 +171,9 @@ export function useInputBar(options: InputBarOptions) {
     syncMessages,
     resetHandle,
     refocusAfter,
+    resetTool,
+    syncTool,
+    handle,
   }
 }
 
