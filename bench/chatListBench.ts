@@ -12,7 +12,7 @@ export function chatListBench(): boolean {
   const dir = mkdtempSync(join(tmpdir(), 'qilan-bench-'))
   const out = join(dir, 'chat.json')
   try {
-    const run = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts'], {
+    const run = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter', 'dot', 'bench/chatTyping.bench.ts'], {
       env: { ...process.env, CHAT_BENCH_OUT: out },
       encoding: 'utf8',
     })

@@ -4,6 +4,7 @@
 import { ok, refuse } from './account'
 import type { ChatService } from './chat/index'
 import { readSeed, type DemoData } from './data'
+import { pageOf } from './paging'
 import type { DemoUser, OperationDefinition, ServiceModule } from './types'
 
 export const CONVERSATION_PICTURES = ['/ai/msg-interact.png', '/ai/msg-system.png']
@@ -158,9 +159,7 @@ export function createConversationService(data: DemoData, chat: ChatService): Se
   }
 
   function page(list: View[], body: any) {
-    const current = Math.max(1, Math.floor(Number(body?.current)) || 1)
-    const pageSize = Math.max(1, Math.min(100, Math.floor(Number(body?.pageSize)) || 15))
-    return ok({ content: list.slice((current - 1) * pageSize, current * pageSize).map((view) => view.row) })
+    return ok({ content: pageOf(list, body, 15).list.map((view) => view.row) })
   }
 
   const find = (user: DemoUser, kind: Kind, messageId: unknown) =>

@@ -4,7 +4,7 @@
 import { ok, refuse } from './account'
 import { VOICE_PATH_PREFIX } from './chat/voice'
 import { absolutise, readSeed, type DemoData } from './data'
-import { likesOf } from './likes'
+import { likesOf } from './accountMarks'
 import { drawPicture, type FileStore } from './media'
 import type { DemoUser, Envelope, OperationDefinition, OperationHandler, ServiceContext, ServiceModule } from './types'
 import { withCommentFields } from './community/index'

@@ -3,7 +3,7 @@
 import { ok, refuse } from './account'
 import { voicePath } from './chat/voice'
 import type { DemoData } from './data'
-import { favouritesOf as sharedFavourites } from './favourites'
+import { favouritesOf as sharedFavourites } from './accountMarks'
 import { pageOf } from './paging'
 import type { DemoUser, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
 

@@ -3,6 +3,7 @@
 // handed to the search history.
 import type { DemoData } from './data'
 import { ok } from './account'
+import { pageOf, type PageData } from './paging'
 import type { DemoUser, OperationDefinition, OperationRequest, ServiceModule } from './types'
 
 type Row = Record<string, any>
@@ -38,11 +39,10 @@ function sortRows(rows: Row[], body: any): Row[] {
   })
 }
 
-export function pageOf(rows: Row[], body: any): { list: Row[]; pagination: { total: number; current: number; pageSize: number } } {
-  const current = Math.max(1, Math.floor(Number(body?.current)) || 1)
-  const pageSize = Math.max(1, Math.min(100, Math.floor(Number(body?.pageSize)) || 10))
-  const list = rows.slice((current - 1) * pageSize, current * pageSize).map((row) => structuredClone(row))
-  return { list, pagination: { total: rows.length, current, pageSize } }
+/** A page of copies: a caller changing a row it got changes nothing held. */
+function copiedPageOf(rows: Row[], body: any): PageData<Row> {
+  const page = pageOf(rows, body)
+  return { ...page, list: page.list.map((row) => structuredClone(row)) }
 }
 
 /** Public, on the shelf and through review: what the public lists show. */
@@ -80,7 +80,7 @@ export function createListService(data: DemoData, onSearch: (user: DemoUser, key
     const typeId = Number(request.body?.filter?.typeId) || 0
     const keyword = keywordOf(request.body)
     const rows = [...data.agents.values()].filter((agent) => isListed(agent) && (!typeId || agent.typeId === typeId) && agentMatches(agent, keyword))
-    return ok(pageOf(sortRows(rows, request.body), request.body))
+    return ok(copiedPageOf(sortRows(rows, request.body), request.body))
   }
 
   const operations: Record<string, OperationDefinition> = {
@@ -91,7 +91,7 @@ export function createListService(data: DemoData, onSearch: (user: DemoUser, key
         recordSearch(request)
         const keyword = keywordOf(request.body)
         const rows = [...data.stories.values()].filter((story) => isListed(story) && storyMatches(story, keyword))
-        return ok(pageOf(sortRows(rows, request.body), request.body))
+        return ok(copiedPageOf(sortRows(rows, request.body), request.body))
       },
     },
   }

@@ -58,7 +58,6 @@ export const SECRET_MARK = '[secret]'
 const MAX_JSON_BYTES = 1024 * 1024
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
-export type { HttpReply }
 export type ScriptedReply = Envelope | HttpReply
 export type ScriptedAnswer = ScriptedReply | ((request: OperationRequest) => ScriptedReply | Promise<ScriptedReply>)
 

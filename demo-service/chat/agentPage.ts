@@ -3,7 +3,7 @@
 // likes per account, the relation settings and the chat models. Favourites (favourites.ts) and the
 // speech of a text are the home part's, the member voice setting the creation part's.
 import { readSeed, type DemoData } from '../data'
-import { favouritesOf } from '../favourites'
+import { favouritesOf } from '../accountMarks'
 import type { DemoUser, Envelope, OperationDefinition, ServiceContext, ServiceModule } from '../types'
 
 interface VersionSeed {

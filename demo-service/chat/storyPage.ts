@@ -3,7 +3,7 @@
 // story likes per account. Favourites are the comment areas' (community/), read from the shared store.
 import { readSeed } from '../data'
 import { withCommentFields } from '../community/index'
-import { likesOf } from '../likes'
+import { likesOf } from '../accountMarks'
 import type { DemoUser, Envelope, OperationDefinition, ServiceContext, ServiceModule } from '../types'
 
 interface StoryVersionSeed {

@@ -3,7 +3,7 @@
 // who may set the permission, who may comment, and what a comment or a report may hold.
 import { ok, refuse } from '../account'
 import type { DemoData } from '../data'
-import { favouritesOf } from '../favourites'
+import { favouritesOf } from '../accountMarks'
 import { pageOf } from '../paging'
 import type { OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from '../types'
 import { createCommunityStore, type CommunityStore, type StoredComment, type SubjectKind } from './store'

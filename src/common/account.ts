@@ -18,8 +18,8 @@ export interface StoredUserInfo {
   [field: string]: unknown
 }
 
-/** The stored `userInfo`, or undefined when none is stored. */
+/** The stored `userInfo` when it is a record, else undefined. */
 export function storedUserInfo(): StoredUserInfo | undefined {
   const user = getStorageSync<StoredUserInfo>('userInfo')
-  return user && typeof user === 'object' ? user : undefined
+  return user && typeof user === 'object' && !Array.isArray(user) ? user : undefined
 }

@@ -1,20 +1,15 @@
 // The profile refresh of the pages that show the signed-in user: the stored login result overlaid
 // with the service's fresh profile, stored again, and the chat theme aligned with it.
 import { syncChatThemeFromUserInfo } from './chatTheme'
+import { storedUserInfo } from './account'
 import { getStorageSync, setStorageSync } from '../shell/storage'
 import { api } from '../util/request/api'
 
 export type UserInfo = Record<string, unknown>
 
-/** The stored `userInfo` when it is a record, else null (an expired login may leave only `token`). */
-export function storedUserInfo(): UserInfo | null {
-  const user = getStorageSync<UserInfo>('userInfo')
-  return user && typeof user === 'object' && !Array.isArray(user) ? user : null
-}
-
 /**
- * Resolves with the merged profile, or with null for a guest (no `token` or no `userInfo`, and then
- * no request). Rejects when the request fails; nothing is stored then.
+ * Resolves with the merged profile, or with null for a guest (no `token`, or no `userInfo`: an expired
+ * login may leave only `token`; then no request). Rejects when the request fails; nothing is stored then.
  */
 export async function refreshStoredProfile(): Promise<UserInfo | null> {
   const token = getStorageSync<string>('token')

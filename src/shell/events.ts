@@ -20,8 +20,8 @@ export function emit(name: string, payload?: unknown): void {
 let addressee: number | undefined
 
 /**
- * Emits to one page: every handler runs, as with `emit`, but `eventAddressee()` names the page
- * meant, so the handlers of other pages can let it pass (two comment areas of one kind in the stack).
+ * Emits to one page: the handlers of that page's `onPageEvent` hear it, those of other pages let it
+ * pass (two comment areas of one kind in the stack); handlers from plain `on` hear it as an `emit`.
  */
 export function emitToPage(name: string, pageId: number, payload?: unknown): void {
   const outer = addressee
@@ -31,11 +31,6 @@ export function emitToPage(name: string, pageId: number, payload?: unknown): voi
   } finally {
     addressee = outer
   }
-}
-
-/** While a handler runs: the id of the page its event is addressed to, else undefined. */
-export function eventAddressee(): number | undefined {
-  return addressee
 }
 
 /** Hears an event only when it is addressed to that page; returns the function that stops hearing. */

@@ -24,7 +24,8 @@ import { createChatScroll } from './chatScroll'
 import { agentEntry, compareIds, hasId, ownEntry, refusalEntry, sameId, systemLine, type EntryOptions } from './entries'
 import { reduceFrame, type FrameEffect } from './frameReducer'
 import { createHistoryPager } from './historyPager'
-import { readUserInfo, requireMembership, showDailyLimitDialog } from './memberDialogs'
+import { requireMembership, showDailyLimitDialog } from './memberDialogs'
+import { storedUserInfo } from '../account'
 import { createRevealQueue, type RevealSource } from './revealQueue'
 import { createVoicePlayback } from './voicePlayback'
 
@@ -83,7 +84,7 @@ type MenuSource = TipSource & ChatMessage & { key: string }
 
 export function useChatList(options: ChatListOptions) {
   const { log } = options
-  const userInfo = readUserInfo()
+  const userInfo = storedUserInfo()
   const username = userInfo?.username === undefined || userInfo.username === null ? '' : String(userInfo.username)
   /** Without a user name (an expired login) nothing is stored: no key is built from nothing. */
   const conversationKey = username ? options.conversationKey(username) : ''

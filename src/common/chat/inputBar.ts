@@ -7,7 +7,8 @@ import { hideLoading, showLoading, showModal } from '../../shell/feedback'
 import type { ReplyEnvelope } from '../../types/reply'
 import { sessionIdOf } from './chatConnection'
 import { createInputBarKeyboard, type InputBarHeights } from './inputBarKeyboard'
-import { readUserInfo, requireMembership } from './memberDialogs'
+import { requireMembership } from './memberDialogs'
+import { storedUserInfo } from '../account'
 
 export const INPUT_MAX_LENGTH = 300
 
@@ -42,7 +43,7 @@ export const queryValue = (value: unknown) => encodeURIComponent(value === undef
 
 export function useInputBar(options: InputBarOptions) {
   const { emit } = options
-  const userInfo = readUserInfo()
+  const userInfo = storedUserInfo()
   const content = ref('')
   const showResetDialog = ref(false)
   const sendDisabled = computed(() => !!options.sendDisabled?.())
@@ -139,6 +140,12 @@ export function useInputBar(options: InputBarOptions) {
     })
   }
 
+  /** The tool that asks to reset (the dialog confirms) and the one that fetches the history again. */
+  const resetTool = (label: string): InputBarTool => ({ label, icon: '/ai/input_icon1.png', member: false, action: () => (showResetDialog.value = true) })
+  const syncTool: InputBarTool = { label: '消息同步', icon: '/ai/input_icon2.png', member: true, action: () => void syncMessages() }
+  /** What a bar component exposes to its page. */
+  const handle = { inputBlur, showTools, isFocus, content }
+
   onUnmounted(() => {
     cancelRefocus()
     keyboard.destroy()
@@ -164,6 +171,9 @@ export function useInputBar(options: InputBarOptions) {
     syncMessages,
     resetHandle,
     refocusAfter,
+    resetTool,
+    syncTool,
+    handle,
   }
 }
 

@@ -2,10 +2,8 @@
 // confirm and do nothing on cancel.
 import { showModal } from '../../shell/feedback'
 import { navigateTo } from '../../shell/router'
-import { storedUserInfo, type StoredUserInfo } from '../account'
+import type { StoredUserInfo } from '../account'
 import { isMember } from '../membership'
-
-export { isMember, type StoredUserInfo }
 
 export const VIP_PAGE = '/pages/user/vip'
 
@@ -14,9 +12,6 @@ export const MEMBERSHIP_PROMPT_TEXT = '该功能需要绮岚会员才能使用�
 export const AGENT_DAILY_LIMIT_TEXT = '很抱歉，你的今日聊天次数已达上限，开通绮岚会员享受无限畅聊，也可邀请好友免费得会员哦~'
 /** The story list's text of the daily-limit dialog. */
 export const STORY_DAILY_LIMIT_TEXT = '很抱歉，你的今日聊天次数已达上限，开通绮岚会员享受无限畅聊，也可【点击右上角...】邀请好友免费得会员哦~'
-
-/** The stored login result, read once by the lists and bars that gate on membership. */
-export const readUserInfo = storedUserInfo
 
 function toVip(): void {
   void navigateTo({ url: VIP_PAGE }).catch(() => undefined)

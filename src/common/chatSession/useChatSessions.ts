@@ -3,11 +3,10 @@
 // and the pull-to-refresh indicator, which ends after a fixed delay whatever the reply.
 import { computed, ref } from 'vue'
 import { openLoginPrompt } from '../../components/loginPrompt/loginPrompt'
-import { storedToken } from '../account'
+import { storedToken, storedUserInfo } from '../account'
 import { messageStore } from '../messageStore'
 import { useBusyGuard } from '../pageGuards'
 import { createPagedList, REFRESH_END_DELAY, type RequestData } from '../paging'
-import { storedUserInfo } from '../profileRefresh'
 import { showModal } from '../../shell/feedback'
 import { onHide, onUnload } from '../../shell/lifecycle'
 import type { ChatSessionRecord } from '../../types/chatSession'

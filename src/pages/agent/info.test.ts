@@ -1,6 +1,6 @@
 // The agent introduction page against the demo service, and its texts.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { likesOf } from '../../../demo-service/likes'
+import { likesOf } from '../../../demo-service/accountMarks'
 import { mountSignedIn, type MountedApp } from '../../../test/app'
 import { holdReply } from '../../../test/heldReply'
 import { useDemoService } from '../../../test/service'
