@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
+import { axiosWithoutFetch } from './build/axiosWithoutFetch.ts'
 import { fontsAsFiles } from './build/fontsAsFiles.ts'
 import { firstOpenGroups, preloadFirstOpen } from './build/firstOpenChunk.ts'
 import { subPackageChunks } from './build/subPackageChunks.ts'
@@ -12,6 +13,8 @@ import { subPackageChunks } from './build/subPackageChunks.ts'
 export default defineConfig({
   plugins: [
     vue(),
+    // axios without its fetch adapter, which the app's client never takes (build/axiosWithoutFetch.ts).
+    axiosWithoutFetch(),
     // Vant on demand, as its documentation describes for Vite: each <van-xxx> tag a template uses
     // imports that component and its style; nothing is registered globally. The imperative APIs'
     // styles are imported where they are used (shell/vantFeedback).

@@ -28,3 +28,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// A side-effect module (mouse events as touches), imported for its effect only.
+declare module '@vant/touch-emulator'

@@ -1,7 +1,8 @@
 // The app's entry: runs the start-up sequence on the page's root element.
 // Vant's swipe rows, number keyboard, pull-to-refresh and swipers follow touch only; on a browser
-// without touch this turns the mouse into touches (on a touch screen it does nothing).
-import '@vant/touch-emulator'
+// without touch the emulator turns the mouse into touches. A touch screen has no use for it, so it is
+// fetched only where there is no touch, beside the start-up.
 import { startApp } from './startApp'
 
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 void startApp()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { App } from 'vue'
-import { media, platformMedia, resetMedia } from './shell/media'
+import { platformMedia, resetMedia } from './shell/media'
+import { throughGate } from './shell/mediaGate'
 import { getStorageSync, memoryBackend, setStorageSync, type StorageBackend } from './shell/storage'
 import { routerState } from './shell/router'
 import { startApp } from './startApp'
@@ -12,7 +13,7 @@ vi.mock('vue', async (importOriginal) => {
   return {
     ...vue,
     createApp: (...args: Parameters<typeof vue.createApp>) => {
-      gatedAtCreate.push(media.chooseImage !== platformMedia.chooseImage)
+      gatedAtCreate.push(throughGate('chooseImage', platformMedia.chooseImage) !== platformMedia.chooseImage)
       return vue.createApp(...args)
     },
   }

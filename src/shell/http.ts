@@ -1,4 +1,5 @@
-// The one HTTP client of the app (axios), made at start-up.
+// The one HTTP client of the app (axios on XMLHttpRequest), made at start-up. The build leaves
+// axios's fetch adapter out (build/axiosWithoutFetch.ts).
 import axios, { type AxiosInstance } from 'axios'
 
 export const NETWORK_TIMEOUT = 60000
@@ -6,7 +7,7 @@ export const NETWORK_TIMEOUT = 60000
 let client: AxiosInstance | undefined
 
 export function createHttpClient(baseURL: string): AxiosInstance {
-  client = axios.create({ baseURL, timeout: NETWORK_TIMEOUT, headers: { 'Content-Type': 'application/json' } })
+  client = axios.create({ baseURL, adapter: 'xhr', timeout: NETWORK_TIMEOUT, headers: { 'Content-Type': 'application/json' } })
   return client
 }
 

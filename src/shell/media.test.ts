@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { promptFor } from '../common/permissionPrompt'
 import { dismissOverlay } from './feedback'
-import { chooserSources, fileOfTempPath, platformMedia, previewImage } from './media'
+import { fileOfTempPath, platformMedia, previewImage } from './media'
+import { chooserSources } from './mediaGate'
 
 /** Catches the file input a chooser opens and answers it like the browser's picker would. */
 function catchPicker() {

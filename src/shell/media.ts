@@ -2,12 +2,13 @@
 // saving to the album, file downloads to temporary paths, the kit's image preview, the geolocation
 // API, the microphone and the image cropper. Each call takes the shell's callbacks (success, fail,
 // complete) or, without any, returns a promise.
-// Callers reach the calls through `media` (or the named functions), so that start-up can put a
-// permission prompt in front of them.
+// Callers use the named functions, which pass each call through the gate start-up may have put in
+// front of it (shell/mediaGate: the permission prompts).
 
 import { defineAsyncComponent } from 'vue'
 import { addBackKeyOverlay } from './feedback'
 import { NETWORK_TIMEOUT } from './http'
+import { chooserSources, throughGate } from './mediaGate'
 
 export interface ShellFailure {
   errMsg: string
@@ -179,18 +180,6 @@ function pickFiles(name: string, accept: string, multiple: boolean, capture: boo
     document.body.appendChild(input)
     input.click()
   })
-}
-
-/**
- * The sources a chooser offers for the caller's list: both when the caller names none; the camera
- * alone for ["camera"]; the album for anything else (["album"], an empty list, unknown names). The
- * permission prompt asks by the same rule.
- */
-export function chooserSources(sourceType: unknown): { album: boolean; camera: boolean } {
-  if (!Array.isArray(sourceType)) return { album: true, camera: true }
-  const camera = sourceType.includes('camera')
-  const album = sourceType.includes('album')
-  return camera ? { album, camera } : { album: true, camera: false }
 }
 
 function platformChooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> | void {
@@ -414,15 +403,17 @@ export const platformMedia: Readonly<MediaApi> = Object.freeze({
   startRecord: platformStartRecord,
 })
 
-/** The calls the app uses; start-up may replace entries (the permission prompts). */
+/** The platform's calls as the app reaches them; a test may replace entries with stand-ins. */
 export const media: MediaApi = { ...platformMedia }
 
-export const chooseImage: MediaApi['chooseImage'] = (options) => media.chooseImage(options)
-export const chooseVideo: MediaApi['chooseVideo'] = (options) => media.chooseVideo(options)
-export const saveImageToPhotosAlbum: MediaApi['saveImageToPhotosAlbum'] = (options) => media.saveImageToPhotosAlbum(options)
-export const getLocation: MediaApi['getLocation'] = (options) => media.getLocation(options)
-export const chooseLocation: MediaApi['chooseLocation'] = (options) => media.chooseLocation(options)
-export const startRecord: MediaApi['startRecord'] = (options) => media.startRecord(options)
+// What the app calls: the platform's call, behind the gate start-up installed (shell/mediaGate).
+export const chooseImage: MediaApi['chooseImage'] = (options) => throughGate('chooseImage', media.chooseImage)(options)
+export const chooseVideo: MediaApi['chooseVideo'] = (options) => throughGate('chooseVideo', media.chooseVideo)(options)
+export const saveImageToPhotosAlbum: MediaApi['saveImageToPhotosAlbum'] = (options) =>
+  throughGate('saveImageToPhotosAlbum', media.saveImageToPhotosAlbum)(options)
+export const getLocation: MediaApi['getLocation'] = (options) => throughGate('getLocation', media.getLocation)(options)
+export const chooseLocation: MediaApi['chooseLocation'] = (options) => throughGate('chooseLocation', media.chooseLocation)(options)
+export const startRecord: MediaApi['startRecord'] = (options) => throughGate('startRecord', media.startRecord)(options)
 
 /** Puts every call back as the platform gives it; for test isolation. */
 export function resetMedia(): void {

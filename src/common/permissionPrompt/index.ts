@@ -2,7 +2,8 @@
 // a gate in front of six media calls. A confirmed prompt is recorded and never asked again;
 // a cancelled one is asked again at the next use.
 import { showModal } from '../../shell/feedback'
-import { chooserSources, media, type CallbackOptions, type MediaOperationName, type ShellFailure } from '../../shell/media'
+import type { CallbackOptions, MediaOperationName, ShellFailure } from '../../shell/media'
+import { chooserSources, installMediaGate, type AnyMediaCall } from '../../shell/mediaGate'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 
 export const PERMISSION_PROMPT_RECORDS_KEY = 'global_permission_prompt_records'
@@ -69,12 +70,9 @@ function recordConfirmation(key: string): void {
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   !!value && typeof (value as PromiseLike<unknown>).then === 'function'
 
-type AnyCall = (options?: any) => unknown
-
-const gatedCalls = new WeakSet<AnyCall>()
-
-function gate(operation: MediaOperationName, platformCall: AnyCall): AnyCall {
-  const gated = (callerOptions?: CallbackOptions<unknown> & { sourceType?: unknown }) => {
+function gate(operation: MediaOperationName, platformCall: AnyMediaCall): AnyMediaCall {
+  if (!GATED_OPERATIONS.includes(operation)) return platformCall
+  return (callerOptions?: CallbackOptions<unknown> & { sourceType?: unknown }) => {
     const options = callerOptions ?? {}
     const prompt = promptFor(operation, options)
     if (Object.prototype.hasOwnProperty.call(readPromptRecords(), prompt.key)) return platformCall(options)
@@ -105,16 +103,9 @@ function gate(operation: MediaOperationName, platformCall: AnyCall): AnyCall {
       throw denied
     })()
   }
-  gatedCalls.add(gated)
-  return gated
 }
 
-/** Puts the gate in front of each of the six calls that the platform offers. */
+/** Puts the gate in front of the six calls, before any of them is loaded. */
 export function initPermissionPrompt(): void {
-  const calls = media as unknown as Record<string, AnyCall | undefined>
-  for (const operation of GATED_OPERATIONS) {
-    const platformCall = calls[operation]
-    if (typeof platformCall !== 'function' || gatedCalls.has(platformCall)) continue
-    calls[operation] = gate(operation, platformCall)
-  }
+  installMediaGate(gate)
 }

@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback } from '../../../test/setup'
-import { chooseImage, media, resetMedia, saveImageToPhotosAlbum, type MediaApi, type MediaOperationName } from '../../shell/media'
+import {
+  chooseImage,
+  chooseLocation,
+  chooseVideo,
+  getLocation,
+  media,
+  resetMedia,
+  saveImageToPhotosAlbum,
+  startRecord,
+  type MediaApi,
+  type MediaOperationName,
+} from '../../shell/media'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { initPermissionPrompt, PERMISSION_PROMPT_RECORDS_KEY, promptFor } from './index'
 
@@ -23,6 +34,9 @@ function fakePlatform(): Record<MediaOperationName, Fake> {
   Object.assign(media, fakes as unknown as MediaApi)
   return fakes
 }
+
+/** The calls as the app makes them, each behind the gate. */
+const appCalls: MediaApi = { chooseImage, chooseVideo, saveImageToPhotosAlbum, getLocation, chooseLocation, startRecord }
 
 let platform: Record<MediaOperationName, Fake>
 
@@ -54,7 +68,7 @@ describe('prompt descriptors', () => {
   ] as const)('%s %j asks %s', async (operation, options, key, title) => {
     expect(promptFor(operation, options as { sourceType?: unknown })).toMatchObject({ key, title })
     feedback.answerModals('confirm')
-    await (media[operation] as (o: unknown) => Promise<unknown>)({ ...options })
+    await (appCalls[operation] as (o: unknown) => Promise<unknown>)({ ...options })
     expect(feedback.modals()).toEqual([
       expect.objectContaining({ title, content: promptFor(operation, options as { sourceType?: unknown }).content, confirmText: '继续', cancelText: '取消', confirmColor: '#FF1EA3', showCancel: true }),
     ])
@@ -87,7 +101,7 @@ describe('a gated call', () => {
 
   it('calls the platform with an empty option set when the caller gives none', async () => {
     feedback.answerModals('confirm')
-    await media.getLocation()
+    await getLocation()
     expect(platform.getLocation).toHaveBeenCalledWith({})
   })
 
@@ -119,7 +133,7 @@ describe('a gated call', () => {
     feedback.answerModals('confirm')
     const success = vi.fn()
     const complete = vi.fn()
-    await expect(media.startRecord({ success, complete })).resolves.toBeUndefined()
+    await expect(startRecord({ success, complete })).resolves.toBeUndefined()
     expect(success).toHaveBeenCalledWith({ errMsg: 'startRecord:ok' })
     expect(complete).toHaveBeenCalledTimes(1)
   })
@@ -127,20 +141,20 @@ describe('a gated call', () => {
   it('passes a platform failure after a confirmation on unchanged', async () => {
     platform.chooseVideo.mockImplementation(() => Promise.reject({ errMsg: 'chooseVideo:fail cancel' }))
     feedback.answerModals('confirm')
-    await expect(media.chooseVideo({})).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
+    await expect(chooseVideo({})).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
     expect(Object.keys(records())).toEqual(['chooseVideo_camera_album'])
   })
 
   it('treats a modal that cannot be shown as a cancel', async () => {
     feedback.modal = () => Promise.reject(new Error('no modal'))
-    await expect(media.chooseLocation({})).rejects.toEqual({ errMsg: 'chooseLocation:fail auth deny' })
+    await expect(chooseLocation({})).rejects.toEqual({ errMsg: 'chooseLocation:fail auth deny' })
     expect(platform.chooseLocation).not.toHaveBeenCalled()
   })
 
   it('gates each call once, even when installed twice', async () => {
     initPermissionPrompt()
     feedback.answerModals('confirm')
-    await media.getLocation({})
+    await getLocation({})
     expect(feedback.modals()).toHaveLength(1)
   })
 })
