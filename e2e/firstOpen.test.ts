@@ -23,6 +23,14 @@ function firstOpenScripts(): { entry: string; firstOpen: string; firstOpenStyles
   return { entry: name(entry.file), firstOpen: name(firstOpen.file), firstOpenStyles: (firstOpen.css ?? []).map(name) }
 }
 
+/** The file the build made of the touch emulator (fetched on demand), by its manifest. */
+function touchEmulatorScript(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>
+  const key = Object.keys(manifest).find((name) => name.includes('@vant/touch-emulator/'))
+  if (!key) throw new Error('the manifest names no chunk of the touch emulator')
+  return scriptName(`http://x/${manifest[key].file}`)
+}
+
 const ANNOUNCEMENT_TEXT = /\/assets\/RichText-[\w-]+\.js$/
 
 describe('the first open of the app', () => {
@@ -130,6 +138,82 @@ describe('the first open of the app', () => {
       expect([...fetched].filter((file) => subPackageOfScript(scriptName(`http://x/${file}`)))).toEqual([])
     } finally {
       await fresh.context.close()
+    }
+  })
+
+  it('turns the mouse into touches on a browser without touch, from the first page shown on', async () => {
+    // A desktop browser: no touch, so the emulator is fetched; here it is held back until the root app is mounted.
+    const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    await context.addInitScript(() => {
+      // For each page, the moment it first shows: does a mouse press on it reach it as a touch?
+      const touchable: Record<string, boolean> = {}
+      Object.assign(window, { touchablePages: touchable })
+      new MutationObserver(() => {
+        for (const element of document.querySelectorAll('[data-page]')) {
+          const path = element.getAttribute('data-page') ?? ''
+          if (path in touchable) continue
+          let touched = false
+          const onTouch = () => (touched = true)
+          window.addEventListener('touchstart', onTouch, true)
+          element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+          element.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }))
+          window.removeEventListener('touchstart', onTouch, true)
+          touchable[path] = touched
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const page = await context.newPage()
+    const desktop = { ...session, context, page }
+    const emulator = touchEmulatorScript()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    await page.route(
+      (url) => scriptName(url.href) === emulator,
+      async (route) => {
+        asked++
+        await held
+        await route.continue()
+      },
+    )
+    try {
+      await openApp(desktop)
+      await page.waitForSelector('#app .app-frame', { state: 'attached' })
+      await expect.poll(() => asked).toBe(1)
+      release()
+      await waitForPage(desktop, 'pages/tabbar/recommend/index')
+      const touchablePages = await page.evaluate(() => (window as unknown as { touchablePages: Record<string, boolean> }).touchablePages)
+      expect(touchablePages).toEqual({ 'pages/launch/index': true, 'pages/tabbar/recommend/index': true })
+      // A real mouse press on the home arrives as a touch too.
+      await page.evaluate(() => window.addEventListener('touchstart', () => Object.assign(window, { mouseTouched: true }), { once: true, capture: true }))
+      await page.mouse.move(640, 400)
+      await page.mouse.down()
+      await page.mouse.up()
+      expect(await page.evaluate(() => (window as unknown as { mouseTouched?: boolean }).mouseTouched)).toBe(true)
+    } finally {
+      release()
+      await context.close()
+    }
+  })
+
+  it('starts on a browser without touch when the emulator cannot be fetched', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const emulator = touchEmulatorScript()
+    let refused = 0
+    await page.route(
+      (url) => scriptName(url.href) === emulator,
+      (route) => {
+        refused++
+        return route.abort('connectionreset')
+      },
+    )
+    try {
+      await openApp({ ...session, context, page })
+      await waitForPage({ ...session, context, page }, 'pages/tabbar/recommend/index')
+      expect(refused).toBe(1)
+    } finally {
+      await context.close()
     }
   })
 

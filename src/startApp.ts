@@ -16,7 +16,12 @@ import { vantPresenter } from './shell/vantFeedback'
 import { setupRequest } from './util/request/setup'
 import { installStartupServices } from './startupServices'
 
-export async function startApp(root: string | Element = '#app', backend: StorageBackend = indexedDbBackend()): Promise<VueApp> {
+/** `beforeFirstPage`: what the entry page waits for besides the app (the mouse as touches on a browser without touch). */
+export async function startApp(
+  root: string | Element = '#app',
+  backend: StorageBackend = indexedDbBackend(),
+  beforeFirstPage?: Promise<unknown>,
+): Promise<VueApp> {
   // The mirror is read whole before anything reads a key.
   await initPersistentStorage(backend)
   setFeedbackPresenter(vantPresenter())
@@ -29,6 +34,7 @@ export async function startApp(root: string | Element = '#app', backend: Storage
   setLaunchOptions(launchOptionsFromHash(location.hash))
   onLaunch(getLaunchOptionsSync())
   app.mount(root)
+  await beforeFirstPage
   installAddressSync()
   await reLaunch({ url: `/${ENTRY_PAGE}` })
   return app

@@ -8,7 +8,7 @@
 import { defineAsyncComponent } from 'vue'
 import { addBackKeyOverlay } from './feedback'
 import { NETWORK_TIMEOUT } from './http'
-import { chooserSources, throughGate } from './mediaGate'
+import { chooserSources, removeMediaGate, throughGate } from './mediaGate'
 
 export interface ShellFailure {
   errMsg: string
@@ -415,7 +415,8 @@ export const getLocation: MediaApi['getLocation'] = (options) => throughGate('ge
 export const chooseLocation: MediaApi['chooseLocation'] = (options) => throughGate('chooseLocation', media.chooseLocation)(options)
 export const startRecord: MediaApi['startRecord'] = (options) => throughGate('startRecord', media.startRecord)(options)
 
-/** Puts every call back as the platform gives it; for test isolation. */
+/** Puts every call back as the platform gives it, with no gate in front; for test isolation. */
 export function resetMedia(): void {
   Object.assign(media, platformMedia)
+  removeMediaGate()
 }

@@ -15,6 +15,11 @@ export function installMediaGate(gate: MediaGate): void {
   installedGate = gate
 }
 
+/** Takes the installed gate away again; for test isolation (shell/media's `resetMedia`). */
+export function removeMediaGate(): void {
+  installedGate = undefined
+}
+
 /** The platform's call behind the installed gate, if any. */
 export function throughGate<C extends AnyMediaCall>(operation: MediaOperationName, platformCall: C): C {
   return (installedGate ? installedGate(operation, platformCall) : platformCall) as C
