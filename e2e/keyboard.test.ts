@@ -61,4 +61,24 @@ describe('keyboard and zoom', () => {
     await page.keyboard.press('Enter')
     await waitForPage(session, 'pages/webview/webview', '#/pages/webview/webview?type=2')
   })
+
+  it('reaches the feed\'s search picture with Tab, names it, shows the focus, and opens the search with Enter', async () => {
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    const page = session.page
+    const search = page.locator('[data-page="pages/tabbar/recommend/index"] [data-test="search"]')
+    await search.waitFor()
+
+    let reached = false
+    for (let i = 0; i < 60 && !reached; i++) {
+      await page.keyboard.press('Tab')
+      reached = await search.evaluate((element) => element === document.activeElement)
+    }
+    expect(reached).toBe(true)
+    expect(await search.evaluate((element) => getComputedStyle(element).outlineStyle)).not.toBe('none')
+    // The focused picture is a button named by its text.
+    expect(await page.getByRole('button', { name: '搜索', exact: true }).evaluate((element) => element === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
+    await waitForPage(session, 'pages/search/index')
+  })
 })

@@ -1,6 +1,7 @@
 // The offer shown when a member-only chat model is tapped by someone who is not a member.
 import { showModal } from '../shell/feedback'
 import { navigateTo } from '../shell/router'
+import { VIP_PAGE } from './membership'
 
 export async function promptMemberModel(model: { name?: unknown }, alive: () => boolean = () => true): Promise<void> {
   const name = model?.name === undefined || model?.name === null ? '' : String(model.name)
@@ -10,5 +11,5 @@ export async function promptMemberModel(model: { name?: unknown }, alive: () => 
     confirmText: '立即开通',
     confirmColor: '#FF1EA3',
   })
-  if (confirm && alive()) await navigateTo({ url: '/pages/user/vip' }).catch(() => undefined)
+  if (confirm && alive()) await navigateTo({ url: VIP_PAGE }).catch(() => undefined)
 }

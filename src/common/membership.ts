@@ -1,5 +1,8 @@
 // Membership as the profile reports it: `vipLevel` 0 or missing means "not a member", everywhere.
 
+/** The membership page, where every offer of membership leads. */
+export const VIP_PAGE = '/pages/user/vip'
+
 export interface MembershipFields {
   vipLevel?: unknown
   vipExpireTime?: unknown

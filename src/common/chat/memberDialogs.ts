@@ -3,9 +3,7 @@
 import { showModal } from '../../shell/feedback'
 import { navigateTo } from '../../shell/router'
 import type { StoredUserInfo } from '../account'
-import { isMember } from '../membership'
-
-export const VIP_PAGE = '/pages/user/vip'
+import { isMember, VIP_PAGE } from '../membership'
 
 export const MEMBERSHIP_PROMPT_TEXT = '该功能需要绮岚会员才能使用哦，您是否需要开通会员？'
 /** The one-agent list's text of the daily-limit dialog. */

@@ -3,8 +3,7 @@
 // back tomorrow (and, where the copy offers it, may save a draft instead).
 import { showModal } from '../../shell/feedback'
 import { navigateTo } from '../../shell/router'
-
-export const VIP_PAGE = '/pages/user/vip'
+import { VIP_PAGE } from '../membership'
 export const ACCENT = '#FF1EA3'
 
 export interface QuotaCopy {

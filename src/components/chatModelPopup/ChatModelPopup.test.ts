@@ -66,6 +66,16 @@ describe('ChatModelPopup', () => {
     expect(bindings()).toEqual([{ agentId: 2, modelId: 2 }])
   })
 
+  it('rows are in the tab order and chosen with Enter or Space, as by a tap', async () => {
+    await open({ agentId: 2 })
+    expect(rows().map((row) => [row.attributes('role'), row.attributes('tabindex')])).toEqual(Array(4).fill(['option', '0']))
+    await rows()[1].trigger('keydown', { key: 'Enter' })
+    expect(state().localSelectedKey).toBe('gentle')
+    expect(rows()[1].attributes('aria-selected')).toBe('true')
+    await rows()[3].trigger('keydown', { key: ' ' })
+    expect(view.wrapper.emitted('vip-click')![0][0]).toMatchObject({ vipOnly: true })
+  })
+
   it('a bound members-only model is current for a non-member; binding it again is refused with the service\'s message', async () => {
     service.answer('getAgentSetting', { code: 200, data: { modelId: 4 } }, { times: 1 })
     await open({ agentId: 3 })

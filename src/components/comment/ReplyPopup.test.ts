@@ -24,7 +24,7 @@ describe('ReplyPopup', () => {
     popup.unmount()
   })
 
-  it('appends emojis at the end of the text and closes on a tap outside the box only', async () => {
+  it('appends emojis at the end of the text and closes on a tap outside the box or on Escape', async () => {
     const { state, popup } = open()
     await popup.find('.reply-popup__emoji').trigger('click')
     await popup.findAll('.reply-popup__item')[29].trigger('click')
@@ -33,6 +33,8 @@ describe('ReplyPopup', () => {
     expect(popup.emitted('close')).toBeUndefined()
     await popup.find('.reply-popup').trigger('click')
     expect(popup.emitted('close')).toHaveLength(1)
+    await popup.find('input').trigger('keydown', { key: 'Escape' })
+    expect(popup.emitted('close')).toHaveLength(2)
     popup.unmount()
   })
 

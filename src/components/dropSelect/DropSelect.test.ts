@@ -18,4 +18,14 @@ describe('DropSelect', () => {
     await press(document.body)
     expect(wrapper.find('.drop-select__list').exists()).toBe(false)
   })
+
+  it.each(['Enter', ' '])('chooses an option from the keyboard (%j), each option being in the tab order', async (key) => {
+    wrapper = mount(DropSelect, { props: { modelValue: '', options: [{ text: '小橘', value: 1 }, { text: '阿岚', value: 2 }] }, attachTo: document.body })
+    await wrapper.find('.drop-select__field').trigger('click')
+    const options = wrapper.findAll('.drop-select__option')
+    expect(options.map((option) => option.attributes('tabindex'))).toEqual(['0', '0'])
+    await options[1].trigger('keydown', { key })
+    expect(wrapper.emitted('update:modelValue')).toEqual([[2]])
+    expect(wrapper.find('.drop-select__list').exists()).toBe(false)
+  })
 })
