@@ -4,7 +4,6 @@
 // fetched only where there is no touch, beside the start-up, and the entry page opens once it is in place.
 import { startApp } from './startApp'
 import { logger } from './shell/logger'
-import { indexedDbBackend } from './shell/storage'
 
 const mouseAsTouches =
   'ontouchstart' in window
@@ -12,4 +11,4 @@ const mouseAsTouches =
     : import('@vant/touch-emulator').catch((error: unknown) =>
         logger('main').warn('touch emulator not loaded: swipes follow touch only', error instanceof Error ? error.message : String(error)),
       )
-void startApp('#app', indexedDbBackend(), mouseAsTouches)
+void startApp('#app', undefined, mouseAsTouches)

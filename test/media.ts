@@ -1,7 +1,7 @@
 // Stands in for the image chooser: every call is counted and answered with the next picture given
 // (or cancelled when none is left).
 import { afterEach } from 'vitest'
-import { media, resetMedia, type ChooseImageResult, type MediaApi } from '../src/shell/media'
+import { platformCalls, resetMedia, type ChooseImageResult, type MediaApi } from '../src/shell/media'
 
 export interface ChooserStub {
   calls: number
@@ -14,7 +14,7 @@ export const picture = (name = 'photo.png') => new File([new Uint8Array([0x89, 0
 export function stubImageChooser(): ChooserStub {
   const queue: File[] = []
   const stub: ChooserStub = { calls: 0, choose: (...files) => void queue.push(...files) }
-  media.chooseImage = (async () => {
+  platformCalls.chooseImage = (async () => {
     stub.calls += 1
     const file = queue.shift()
     if (!file) throw { errMsg: 'chooseImage:fail cancel' }

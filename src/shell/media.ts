@@ -403,20 +403,20 @@ export const platformMedia: Readonly<MediaApi> = Object.freeze({
   startRecord: platformStartRecord,
 })
 
-/** The platform's calls as the app reaches them; a test may replace entries with stand-ins. */
-export const media: MediaApi = { ...platformMedia }
+/** The platform's calls without the gate (the app makes them through the named functions below); a test may replace entries with stand-ins. */
+export const platformCalls: MediaApi = { ...platformMedia }
 
 // What the app calls: the platform's call, behind the gate start-up installed (shell/mediaGate).
-export const chooseImage: MediaApi['chooseImage'] = (options) => throughGate('chooseImage', media.chooseImage)(options)
-export const chooseVideo: MediaApi['chooseVideo'] = (options) => throughGate('chooseVideo', media.chooseVideo)(options)
+export const chooseImage: MediaApi['chooseImage'] = (options) => throughGate('chooseImage', platformCalls.chooseImage)(options)
+export const chooseVideo: MediaApi['chooseVideo'] = (options) => throughGate('chooseVideo', platformCalls.chooseVideo)(options)
 export const saveImageToPhotosAlbum: MediaApi['saveImageToPhotosAlbum'] = (options) =>
-  throughGate('saveImageToPhotosAlbum', media.saveImageToPhotosAlbum)(options)
-export const getLocation: MediaApi['getLocation'] = (options) => throughGate('getLocation', media.getLocation)(options)
-export const chooseLocation: MediaApi['chooseLocation'] = (options) => throughGate('chooseLocation', media.chooseLocation)(options)
-export const startRecord: MediaApi['startRecord'] = (options) => throughGate('startRecord', media.startRecord)(options)
+  throughGate('saveImageToPhotosAlbum', platformCalls.saveImageToPhotosAlbum)(options)
+export const getLocation: MediaApi['getLocation'] = (options) => throughGate('getLocation', platformCalls.getLocation)(options)
+export const chooseLocation: MediaApi['chooseLocation'] = (options) => throughGate('chooseLocation', platformCalls.chooseLocation)(options)
+export const startRecord: MediaApi['startRecord'] = (options) => throughGate('startRecord', platformCalls.startRecord)(options)
 
 /** Puts every call back as the platform gives it, with no gate in front; for test isolation. */
 export function resetMedia(): void {
-  Object.assign(media, platformMedia)
+  Object.assign(platformCalls, platformMedia)
   removeMediaGate()
 }

@@ -5,7 +5,7 @@ import {
   chooseLocation,
   chooseVideo,
   getLocation,
-  media,
+  platformCalls,
   resetMedia,
   saveImageToPhotosAlbum,
   startRecord,
@@ -20,7 +20,7 @@ type Fake = ReturnType<typeof vi.fn>
 /** Stands in for the platform's calls: answers in the shell's two styles with a fixed result. */
 function fakePlatform(): Record<MediaOperationName, Fake> {
   const fakes = {} as Record<MediaOperationName, Fake>
-  for (const name of Object.keys(media) as MediaOperationName[]) {
+  for (const name of Object.keys(platformCalls) as MediaOperationName[]) {
     fakes[name] = vi.fn((options: { success?: (r: unknown) => void; complete?: (r: unknown) => void } = {}) => {
       const result = { errMsg: `${name}:ok` }
       if (options.success || options.complete) {
@@ -31,7 +31,7 @@ function fakePlatform(): Record<MediaOperationName, Fake> {
       return Promise.resolve(result)
     })
   }
-  Object.assign(media, fakes as unknown as MediaApi)
+  Object.assign(platformCalls, fakes as unknown as MediaApi)
   return fakes
 }
 

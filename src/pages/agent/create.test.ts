@@ -5,7 +5,7 @@ import { useDemoService } from '../../../test/service'
 import { useServiceOrigin } from '../../common/config'
 import { IMAGE_REFUSED_TEXT } from '../../common/pictureUpload'
 import { emit, on } from '../../shell/events'
-import { media, resetMedia, type ChooseImageResult } from '../../shell/media'
+import { platformCalls, resetMedia, type ChooseImageResult } from '../../shell/media'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { uploadPaths } from '../../util/request/catalogue'
 
@@ -81,10 +81,10 @@ async function fillForm(name = '雪见') {
 }
 
 function choosePicture(bytes: Uint8Array, name = 'portrait.png', type = 'image/png') {
-  media.chooseImage = (() => {
+  platformCalls.chooseImage = (() => {
     const file = new File([bytes as BlobPart], name, { type })
     return Promise.resolve({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:chosen'], tempFiles: [{ path: 'blob:chosen', size: file.size, name, type, file }] } as ChooseImageResult)
-  }) as typeof media.chooseImage
+  }) as typeof platformCalls.chooseImage
 }
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
@@ -410,11 +410,11 @@ describe('pictures', () => {
   it('saves a tile to the album from the service copy; a refused save tells nothing', async () => {
     const saved: string[] = []
     let refuse = false
-    media.saveImageToPhotosAlbum = ((options: { filePath: string }) => {
+    platformCalls.saveImageToPhotosAlbum = ((options: { filePath: string }) => {
       if (refuse) return Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
       saved.push(options.filePath)
       return Promise.resolve({ errMsg: 'saveImageToPhotosAlbum:ok' })
-    }) as typeof media.saveImageToPhotosAlbum
+    }) as typeof platformCalls.saveImageToPhotosAlbum
     await toDescription()
     await type('.create__picture-text', '短发')
     await tap('.create__generate')

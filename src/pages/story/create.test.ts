@@ -6,7 +6,7 @@ import { useServiceOrigin } from '../../common/config'
 import { IMAGE_REFUSED_TEXT } from '../../common/pictureUpload'
 import { editingFormFromStory } from '../../common/storyRecord'
 import { emit, on } from '../../shell/events'
-import { media, resetMedia, type ChooseImageResult } from '../../shell/media'
+import { platformCalls, resetMedia, type ChooseImageResult } from '../../shell/media'
 import { getCurrentPages, handleBackKey, navigateTo } from '../../shell/router'
 import type { StoryForm, StoryRecord } from '../../types/story'
 import { api } from '../../util/request/api'
@@ -88,10 +88,10 @@ async function openTwelve(username = 'demo_user1') {
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
 function choosePicture() {
-  media.chooseImage = (() => {
+  platformCalls.chooseImage = (() => {
     const file = new File([PNG as BlobPart], 'cover.png', { type: 'image/png' })
     return Promise.resolve({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:cover'], tempFiles: [{ path: 'blob:cover', size: file.size, name: 'cover.png', type: 'image/png', file }] } as ChooseImageResult)
-  }) as typeof media.chooseImage
+  }) as typeof platformCalls.chooseImage
 }
 
 describe('modes', () => {
@@ -399,7 +399,7 @@ describe('nothing lost on a failure', () => {
     'a cancelled chooser': {
       username: 'demo_user1',
       prepare: () => {
-        media.chooseImage = (() => Promise.reject({ errMsg: 'chooseImage:fail cancel' })) as typeof media.chooseImage
+        platformCalls.chooseImage = (() => Promise.reject({ errMsg: 'chooseImage:fail cancel' })) as typeof platformCalls.chooseImage
       },
       act: () => tap(chapters()[3].querySelector('.chapter__cover')),
       done: () => true,

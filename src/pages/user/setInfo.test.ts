@@ -3,7 +3,7 @@ import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { useDemoService } from '../../../test/service'
 import { useServiceOrigin } from '../../common/config'
-import { media, resetMedia, type ChooseImageResult } from '../../shell/media'
+import { platformCalls, resetMedia, type ChooseImageResult } from '../../shell/media'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
 import { demandPrivacyAuthorization, resetPrivacy } from '../../shell/platform/privacy'
 import { getCurrentPages, navigateTo } from '../../shell/router'
@@ -69,7 +69,7 @@ async function openEditor(username = 'demo_multi_b', { waitForProfile = true } =
 
 function chooserGives(fileName: string) {
   const file = new File([new Uint8Array([137, 80, 78, 71])], fileName, { type: 'image/png' })
-  media.chooseImage = (async () =>
+  platformCalls.chooseImage = (async () =>
     ({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:x'], tempFiles: [{ path: 'blob:x', size: 4, name: fileName, type: 'image/png', file }] }) satisfies ChooseImageResult) as never
 }
 
