@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { navigateInApp, openApp, openSignedIn, startBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 describe('keyboard and zoom', () => {
   let session: BrowserSession
@@ -80,5 +81,46 @@ describe('keyboard and zoom', () => {
     expect(await page.getByRole('button', { name: '搜索', exact: true }).evaluate((element) => element === document.activeElement)).toBe(true)
     await page.keyboard.press('Enter')
     await waitForPage(session, 'pages/search/index')
+  })
+
+  /** Presses Tab until the control has the focus; whether it got there. */
+  async function tabTo(page: Page, control: Locator, limit = 80): Promise<boolean> {
+    for (let i = 0; i < limit; i++) {
+      await page.keyboard.press('Tab')
+      if (await control.evaluate((element) => element === document.activeElement).catch(() => false)) return true
+    }
+    return false
+  }
+
+  it('presses the settings rows, the notice rows and the shown banner from the keyboard, as a tap', async () => {
+    session.service.answer('getBannerList', { code: 200, data: [{ id: 9, picUrl: '/ai/banner-2.png', linkType: 2, linkUrl: '/pages/tabbar/story/index' }] })
+    const signed = await openSignedIn(session, 'demo_user1', { testBridge: true })
+    const page = signed.page
+    try {
+      await page.tap('[data-tab="pages/tabbar/my/my"]')
+      await waitForPage(signed, 'pages/tabbar/my/my')
+      const banner = page.getByRole('button', { name: '轮播图1', exact: true })
+      await banner.waitFor()
+      expect(await tabTo(page, banner)).toBe(true)
+      await page.keyboard.press('Enter')
+      await waitForPage(signed, 'pages/tabbar/story/index')
+
+      await page.tap('[data-tab="pages/tabbar/message/index"]')
+      await waitForPage(signed, 'pages/tabbar/message/index')
+      const system = page.locator('[data-page="pages/tabbar/message/index"] [data-test="system-row"]')
+      expect(await tabTo(page, system)).toBe(true)
+      await page.keyboard.press('Space')
+      await waitForPage(signed, 'pages/message/system')
+
+      await navigateInApp(signed, '/pages/user/setting')
+      await waitForPage(signed, 'pages/user/setting')
+      const hobby = page.locator('[data-page="pages/user/setting"] .menu-list__row--hobby')
+      expect(await tabTo(page, hobby)).toBe(true)
+      await page.keyboard.press('Enter')
+      await waitForPage(signed, 'pages/user/hobby')
+    } finally {
+      session.service.clearAnswers()
+      await signed.context.close()
+    }
   })
 })

@@ -36,8 +36,9 @@ describe('vPressable', () => {
     expect(clicks.value).toBe(2)
     expect(space.defaultPrevented).toBe(true)
 
-    // Other keys, keys held with a modifier and keys of a word being composed are not a press.
-    for (const init of [{ key: 'a' }, { key: 'Tab' }, { key: 'Enter', ctrlKey: true }, { key: 'Enter', isComposing: true }]) {
+    // Other keys, keys held with a modifier, keys of a word being composed and a held Space (a button
+    // answers Space once) are not a press.
+    for (const init of [{ key: 'a' }, { key: 'Tab' }, { key: 'Enter', ctrlKey: true }, { key: 'Enter', isComposing: true }, { key: ' ', repeat: true }]) {
       await element.trigger('keydown', init)
     }
     expect(clicks.value).toBe(2)

@@ -18,6 +18,8 @@ function press(element: HTMLElement, event: KeyboardEvent): void {
   if (event.target !== element || event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return
   if (event.key !== 'Enter' && event.key !== ' ') return
   event.preventDefault()
+  // A button answers a held Space once (a held toggle would flip on every repeat).
+  if (event.key === ' ' && event.repeat) return
   element.click()
 }
 

@@ -16,7 +16,7 @@ afterEach(() => {
 /** Mounts the banner and waits, on real time, until its request has been answered and handled. */
 async function mountBanner() {
   const asked = service.requests.filter((request) => request.name === 'getBannerList').length
-  wrapper = mount(Banner, { props: { location: 'index' } })
+  wrapper = mount(Banner, { props: { location: 'index' }, attachTo: document.body })
   for (let i = 0; i < 200 && service.requests.filter((request) => request.name === 'getBannerList' && request.status).length === asked; i++) {
     await new Promise((resolve) => setTimeout(resolve, 5))
   }
@@ -56,6 +56,30 @@ describe('Banner', () => {
     banner.unmount()
     expect(vi.getTimerCount()).toBe(0)
     wrapper = undefined
+  })
+
+  it('the shown slide, when it leads somewhere, is a named button of the tab order, and the carousel rests while it has the focus', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const banner = await mountBanner()
+    const slides = () => banner.findAll('[data-test="banner-slide"]')
+    const buttons = () => slides().map((slide) => [slide.attributes('role') ?? '', slide.attributes('tabindex') ?? '', slide.attributes('aria-label') ?? ''])
+    const step = async () => {
+      vi.advanceTimersByTime(5000)
+      await new Promise((resolve) => setTimeout(resolve, 60))
+    }
+    // The seed's slides: a page that needs an account, a tab, and no link.
+    expect(buttons()).toEqual([['button', '0', '轮播图1'], ['', '', ''], ['', '', '']])
+    await step()
+    expect(buttons()).toEqual([['', '', ''], ['button', '0', '轮播图2'], ['', '', '']])
+
+    ;(slides()[1].element as HTMLElement).focus()
+    await step()
+    expect(banner.find('.banner').attributes('data-current')).toBe('1')
+    expect(document.activeElement).toBe(slides()[1].element)
+    ;(slides()[1].element as HTMLElement).blur()
+    await step()
+    expect(banner.find('.banner').attributes('data-current')).toBe('2')
+    expect(buttons()).toEqual([['', '', ''], ['', '', ''], ['', '', '']])
   })
 
   it('a guest\'s tap on a banner that needs an account asks for sign-in; a tab banner switches tabs', async () => {

@@ -19,6 +19,9 @@ export function isAppPagePath(url: unknown): url is string {
 
 const absolute = (url: string) => (url.startsWith('/') ? url : `/${url}`)
 
+/** Whether a tap on the banner does anything (opens a page, or asks a guest to sign in first). */
+export const bannerLeads = (banner: BannerRecord): boolean => Number(banner.linkType) === 1 || Number(banner.linkType) === 2
+
 /** 'login' when a guest tapped a banner that needs an account; 'opened', or 'none'. */
 export function bannerJump(banner: BannerRecord, signedIn: boolean): 'login' | 'opened' | 'none' {
   const type = Number(banner.linkType)

@@ -24,8 +24,11 @@ describe('DropSelect', () => {
     await wrapper.find('.drop-select__field').trigger('click')
     const options = wrapper.findAll('.drop-select__option')
     expect(options.map((option) => option.attributes('tabindex'))).toEqual(['0', '0'])
+    ;(options[1].element as HTMLElement).focus()
     await options[1].trigger('keydown', { key })
     expect(wrapper.emitted('update:modelValue')).toEqual([[2]])
     expect(wrapper.find('.drop-select__list').exists()).toBe(false)
+    // The focus goes back to the field, not to the page's start.
+    expect(document.activeElement).toBe(wrapper.find('.drop-select__field').element)
   })
 })
