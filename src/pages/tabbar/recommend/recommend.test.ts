@@ -231,6 +231,20 @@ describe('favourites and guarded taps', () => {
     expect(getCurrentPages().at(-1)?.options.id).toBe('1')
   })
 
+  it('swallows the mouse click that ends a drag, not a key\'s press after a touch swipe that ended with none', async () => {
+    scriptFeed(2)
+    await openFeed()
+    feedback.answerModals('cancel', 'cancel')
+    const enterChat = () => within('[data-test="enter-chat"]')
+    await swipe(-40)
+    enterChat().dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }))
+    await app!.settle()
+    expect(feedback.modals()).toHaveLength(0)
+    await swipe(-40)
+    await tap(enterChat())
+    expect(feedback.modals().map((modal) => modal.content)).toEqual(['请先登录再进行操作'])
+  })
+
   it('favours every row of that agent once per accepted reply, then takes it back', async () => {
     setStorageSync('token', service.signIn().token)
     setStorageSync('userInfo', { username: 'demo_user1' })
