@@ -39,15 +39,6 @@ const PROMPTS: Record<string, Omit<PromptDescriptor, 'key'>> = {
   },
 }
 
-export const GATED_OPERATIONS: readonly MediaOperationName[] = [
-  'chooseImage',
-  'chooseVideo',
-  'saveImageToPhotosAlbum',
-  'getLocation',
-  'chooseLocation',
-  'startRecord',
-]
-
 /** The prompt of a call; the choosers' prompt follows the sources asked for (both when none are named). */
 export function promptFor(operation: MediaOperationName, options: { sourceType?: unknown } = {}): PromptDescriptor {
   let key: string = operation
@@ -70,8 +61,8 @@ function recordConfirmation(key: string): void {
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   !!value && typeof (value as PromiseLike<unknown>).then === 'function'
 
+// In front of each of the six media calls (shell/media passes every one through it).
 function gate(operation: MediaOperationName, platformCall: AnyMediaCall): AnyMediaCall {
-  if (!GATED_OPERATIONS.includes(operation)) return platformCall
   return (callerOptions?: CallbackOptions<unknown> & { sourceType?: unknown }) => {
     const options = callerOptions ?? {}
     const prompt = promptFor(operation, options)
