@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newSession, openApp, signInBySms, readStorage, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { fingerDrag, pointIn } from './touch'
 
 // The account pages of demo_user1 in Chromium, reached from the my tab by taps. Deregistration closes
 // the account for good, so it comes last.
@@ -39,16 +40,10 @@ async function confirmDialog(text?: string) {
 
 /** A finger dragged 200 px down from the top of the element, as the phone's touch screen reports it. */
 async function pullDown(selector: string) {
-  const box = (await session.page.locator(selector).boundingBox())!
   // Taps reach the list only once the dialog's overlay has faded out.
   await session.page.waitForFunction(() => [...document.querySelectorAll('.van-overlay')].every((overlay) => getComputedStyle(overlay).display === 'none'))
-  const cdp = await session.context.newCDPSession(session.page)
-  const x = box.x + box.width / 2
-  const at = (y: number) => [{ x, y: box.y + 10 + y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let y = 20; y <= 200; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  const from = await pointIn(session.page.locator(selector), 0.5, 0)
+  await fingerDrag(session.page, { x: from.x, y: from.y + 10 }, { x: from.x, y: from.y + 210 }, { stepMs: 0 })
 }
 
 /** Every key of the app's IndexedDB store. */

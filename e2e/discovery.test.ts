@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loadSettings } from '../demo-service/settings'
 import { newSession, openApp, readStorage, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { fingerSwipe } from './touch'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
 const base = useBrowserSession()
@@ -57,15 +58,7 @@ async function signedInDesktop(username: string): Promise<Page> {
 }
 
 /** A finger swipe to the left over an element, as the swipe rows expect. */
-async function swipeLeft(page: Page, selector: string) {
-  const box = (await page.locator(selector).first().boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const from = box.x + box.width - 30
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - step * 25, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+const swipeLeft = (page: Page, selector: string) => fingerSwipe(page, page.locator(selector).first(), 'left', 250, { at: [0.92, 0.5], stepMs: 0 })
 
 /** Whether a swipe row shows its actions (its content moved aside). */
 const isOpen = (row: Locator) => row.locator('.van-swipe-cell__wrapper').evaluate((wrapper) => new DOMMatrix(getComputedStyle(wrapper).transform).m41 < -10)
