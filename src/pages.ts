@@ -1,26 +1,6 @@
 import type { Component } from 'vue'
+import type { AppManifest, PageEntry, PageLoader, TabEntry } from './shell/manifest'
 import { SUB_PACKAGES } from './subPackages'
-
-export interface PageEntry {
-  /** Page path without a leading "/", e.g. "pages/chat/index". */
-  path: string
-  title: string
-  /** Root of the sub-package the page lives in; absent for the main package. */
-  subPackage?: string
-  /** "custom": the page draws its own top bar; "default": the shell's navigation bar. */
-  navigationStyle: 'custom' | 'default'
-  /** Drawn over the page below it (no page background). */
-  transparent?: boolean
-  /** No back-swipe gesture. */
-  disableSwipeBack?: boolean
-}
-
-export interface TabEntry {
-  path: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
 
 export const APP_INFO = {
   name: '绮岚伴侣',
@@ -152,23 +132,30 @@ export const PRELOAD_RULES: Record<string, string[]> = {
 // A page's own parts live in its folder's components/ and are no pages.
 const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
-export type PageLoader = () => Promise<{ default: Component }>
-
 /** The module loader of a page, or undefined when the page is registered but not built yet. */
 export function pageLoader(path: string): PageLoader | undefined {
   return pageFiles[`./${path}.vue`]
 }
 
-export function findPage(path: string): PageEntry | undefined {
-  const clean = path.replace(/^\//, '')
-  return PAGES.find((page) => page.path === clean)
+
+interface RegistryExports {
+  APP_INFO: AppManifest['appInfo']
+  WINDOW_DEFAULTS: AppManifest['windowDefaults']
+  TAB_BAR: AppManifest['tabBar']
+  PAGES: AppManifest['pages']
+  PRELOAD_RULES: AppManifest['preloadRules']
+  pageLoader: AppManifest['pageLoader']
 }
 
-export function isTabPage(path: string): boolean {
-  const clean = path.replace(/^\//, '')
-  return TAB_BAR.list.some((tab) => tab.path === clean)
-}
-
-export function pagesOfSubPackage(root: string): string[] {
-  return (SUB_PACKAGES[root] ?? []).map((name) => `${root}/${name}`)
+/** The manifest the shell reads, made of this registry's exports (a test's mock of one reaches it too). */
+export function manifestOf(registry: RegistryExports): AppManifest {
+  return {
+    appInfo: registry.APP_INFO,
+    windowDefaults: registry.WINDOW_DEFAULTS,
+    tabBar: registry.TAB_BAR,
+    pages: registry.PAGES,
+    preloadRules: registry.PRELOAD_RULES,
+    subPackages: SUB_PACKAGES,
+    pageLoader: (path) => registry.pageLoader(path),
+  }
 }

@@ -6,9 +6,10 @@ import App from './App.vue'
 import { onLaunch } from './appLaunch'
 import { installAppStore } from './common/appStore'
 import { installGlobalMixin } from './common/globalMixin'
-import { ENTRY_PAGE } from './pages'
+import * as registry from './pages'
 import { installAddressSync } from './shell/address'
 import { setFeedbackPresenter } from './shell/feedback'
+import { installManifest } from './shell/manifest'
 import { getLaunchOptionsSync, launchOptionsFromHash, setLaunchOptions } from './shell/launch'
 import { reLaunch } from './shell/router'
 import { indexedDbBackend, initPersistentStorage, type StorageBackend } from './shell/storage'
@@ -24,6 +25,7 @@ export async function startApp(
 ): Promise<VueApp> {
   // The mirror is read whole before anything reads a key.
   await initPersistentStorage(backend)
+  installManifest(registry.manifestOf(registry))
   setFeedbackPresenter(vantPresenter())
   // The gated camera, album, location and microphone calls are in place before any page or component exists.
   installStartupServices()
@@ -36,6 +38,6 @@ export async function startApp(
   app.mount(root)
   await beforeFirstPage
   installAddressSync()
-  await reLaunch({ url: `/${ENTRY_PAGE}` })
+  await reLaunch({ url: `/${registry.ENTRY_PAGE}` })
   return app
 }

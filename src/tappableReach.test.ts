@@ -33,8 +33,8 @@ const NOT_CONTROLS: ReadonlyArray<{ file: string; element: string; why: string }
   { file: 'src/components/tooltip/ToolTip.vue', element: 'tooltip-mask', why: 'backdrop; Escape closes it' },
   { file: 'src/components/notice/Notice.vue', element: 'notice', why: 'backdrop; its close button is the control' },
   // A tap on the chat's header or message list only puts the input bar away.
-  { file: 'src/pages/chat/components/AgentChatView.vue', element: 'chat-page__header', why: 'hides the input bar' },
-  { file: 'src/pages/chat/components/AgentChatView.vue', element: 'chat-page__list', why: 'hides the input bar' },
+  { file: 'src/components/chat/AgentChatView.vue', element: 'chat-page__header', why: 'hides the input bar' },
+  { file: 'src/components/chat/AgentChatView.vue', element: 'chat-page__list', why: 'hides the input bar' },
   { file: 'src/pages/chat/storyChat.vue', element: 'chat-page__header', why: 'hides the input bar' },
   { file: 'src/pages/chat/storyChat.vue', element: 'chat-page__list', why: 'hides the input bar' },
   // Suggestions under the search field vanish when the field loses the focus; Enter in the field searches.

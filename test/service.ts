@@ -1,7 +1,7 @@
 // One demo service per test file (or describe block), with the app's request road pointed at it.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { startDemoService, type DemoService } from '../demo-service/server'
-import { useServiceOrigin } from '../src/common/config'
+import { useServiceOrigin } from '../src/settings'
 import { setStorageSync } from '../src/shell/storage'
 import { setupRequest } from '../src/util/request/setup'
 

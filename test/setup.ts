@@ -3,6 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { forgetAllForms } from '../src/common/formMemory'
 import { resetEvents } from '../src/shell/events'
 import { setFeedbackPresenter } from '../src/shell/feedback'
+import { installManifest } from '../src/shell/manifest'
 import { initStorage, memoryBackend } from '../src/shell/storage'
 import { recordingFeedback, type RecordingFeedback } from './recordingFeedback'
 
@@ -16,6 +17,9 @@ vi.waitFor = ((callback, options) =>
 export let feedback: RecordingFeedback = recordingFeedback()
 
 beforeEach(async () => {
+  // Imported here, not at the top, so a test file's mock of the page registry is the one installed.
+  const registry = await import('../src/pages')
+  installManifest(registry.manifestOf(registry))
   await initStorage(memoryBackend())
   feedback = recordingFeedback()
   setFeedbackPresenter(feedback)

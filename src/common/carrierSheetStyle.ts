@@ -1,8 +1,8 @@
 // The look of the carrier's one-click sheet, shared by the sign-in page and the profile editor;
 // only the titles of the two buttons differ.
-import { Settings } from './config'
+import { Settings } from '../settings'
 import type { CarrierSheetStyle } from '../shell/platform/carrierLogin'
-import { agreementOf } from '../pages/webview/agreements'
+import { agreementOf } from './agreements'
 import logo from '../static/images/ai/logo.svg'
 import wechatIcon from '../static/images/login/wechat.svg'
 import appleIcon from '../static/images/login/apple.svg'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AppConfig } from './config'
+import { AppConfig } from '../settings'
 import { setStorageSync } from '../shell/storage'
 import { agentShareLink, genericShareLink } from './shareLink'
 

@@ -1,5 +1,5 @@
 // The generic share descriptor of the pages that share the app itself.
-import { AppConfig } from './config'
+import { AppConfig } from '../settings'
 import type { ShareContent } from '../shell/router'
 import { storedUserInfo } from './account'
 

@@ -138,3 +138,10 @@ export function chapterToOpen<S extends SceneRecord>(story: { scenes?: S[]; last
 export function withCover<T extends StoryRecord>(story: T): T & CoveredStory {
   return { ...story, cover: text(chapterToOpen(story)?.bgThumbnailUrl) }
 }
+
+/** The card picture for the chapter at `current`: empty for an index outside the chapters. */
+export function chapterPicture(scenes: SceneRecord[] | undefined, current: unknown): string {
+  const index = Number(current)
+  if (!Array.isArray(scenes) || !Number.isInteger(index) || index < 0) return ''
+  return scenes[index]?.bgThumbnailUrl ?? ''
+}

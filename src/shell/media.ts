@@ -140,24 +140,9 @@ export function answerInShellStyle<R>(options: CallbackOptions<R> | undefined, r
   )
 }
 
-// Chosen files are handed out as object URLs; their files stay reachable for the upload.
-const tempFiles = new Map<string, Blob>()
+import { fileOfTempPath, tempPathOfFile } from './tempFiles'
 
-function tempPathOf(file: Blob): string {
-  const path = URL.createObjectURL(file)
-  tempFiles.set(path, file)
-  return path
-}
-
-/** Keeps a file (a download, a cut) under a new temporary path. */
-export function tempPathOfFile(file: Blob): string {
-  return tempPathOf(file)
-}
-
-/** The file behind a temporary path that a chooser, a download, a cut or the recorder returned. */
-export function fileOfTempPath(path: string): Blob | undefined {
-  return tempFiles.get(path)
-}
+export { fileOfTempPath, tempPathOfFile }
 
 function pickFiles(name: string, accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -187,7 +172,7 @@ function platformChooseImage(options: ChooseImageOptions = {}): Promise<ChooseIm
     const count = Math.max(1, Math.floor(Number(options.count ?? 9)) || 1)
     const { album, camera } = chooserSources(options.sourceType)
     const files = (await pickFiles('chooseImage', 'image/*', count > 1, camera && !album)).slice(0, count)
-    const chosen = files.map((file) => ({ path: tempPathOf(file), size: file.size, name: file.name, type: file.type, file }))
+    const chosen = files.map((file) => ({ path: tempPathOfFile(file), size: file.size, name: file.name, type: file.type, file }))
     return { errMsg: 'chooseImage:ok', tempFilePaths: chosen.map((f) => f.path), tempFiles: chosen }
   })
 }
@@ -214,7 +199,7 @@ function platformChooseVideo(options: ChooseVideoOptions = {}): Promise<ChooseVi
   return answerInShellStyle(options, async () => {
     const { album, camera } = chooserSources(options.sourceType)
     const [file] = await pickFiles('chooseVideo', 'video/*', false, camera && !album)
-    const path = tempPathOf(file)
+    const path = tempPathOfFile(file)
     const meta = await videoMetadata(path)
     return { errMsg: 'chooseVideo:ok', tempFilePath: path, size: file.size, name: file.name, file, ...meta }
   })
@@ -229,7 +214,7 @@ function platformSaveImageToPhotosAlbum(options: SaveImageOptions = { filePath: 
   return answerInShellStyle(options, async () => {
     const path = options.filePath
     if (!path) throw failure('saveImageToPhotosAlbum', 'invalid filePath')
-    let blob = tempFiles.get(path)
+    let blob = fileOfTempPath(path)
     if (!blob) {
       try {
         const response = await fetch(path)
@@ -315,7 +300,7 @@ function platformStartRecord(options: StartRecordOptions = {}): Promise<RecordRe
         stream.getTracks().forEach((track) => track.stop())
         recording = undefined
         const file = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' })
-        resolve({ errMsg: 'startRecord:ok', tempFilePath: tempPathOf(file), file })
+        resolve({ errMsg: 'startRecord:ok', tempFilePath: tempPathOfFile(file), file })
       }
       recorder.start()
     })
@@ -342,7 +327,7 @@ export function downloadFile(options: DownloadFileOptions): Promise<DownloadFile
     try {
       const response = await fetch(options.url, { signal: controller.signal })
       const file = await response.blob()
-      return { errMsg: 'downloadFile:ok', statusCode: response.status, tempFilePath: tempPathOf(file) }
+      return { errMsg: 'downloadFile:ok', statusCode: response.status, tempFilePath: tempPathOfFile(file) }
     } catch (error) {
       throw failure('downloadFile', controller.signal.aborted ? 'timeout' : reasonOf(error))
     } finally {

@@ -1,7 +1,7 @@
 // The page stack. Every page in the stack stays mounted with only the top one shown;
 // tab pages stay alive once opened, until a relaunch. The browser address follows the top page.
 import { markRaw, reactive, ref, type Component, type Ref } from 'vue'
-import { findPage, isTabPage, pageLoader, pagesOfSubPackage, PRELOAD_RULES, type PageEntry } from '../pages'
+import { findPage, isTabPage, pageLoader, pagesOfSubPackage, preloadRulesOf, type PageEntry } from './manifest'
 import { parseUrl, type PageQuery } from './query'
 import { dismissOverlay, showToast } from './feedback'
 import { NETWORK_TIMEOUT } from './http'
@@ -155,7 +155,7 @@ async function loadWithin(load: () => Promise<{ default: Component }>, path: str
 function preload(path: string): void {
   if (preloaded.has(path)) return
   preloaded.add(path)
-  for (const root of PRELOAD_RULES[path] ?? []) {
+  for (const root of preloadRulesOf(path)) {
     for (const page of pagesOfSubPackage(root)) void pageLoader(page)?.().catch(() => undefined)
   }
 }

@@ -6,8 +6,8 @@
 // A sent message is never lost: an entry that could not go out is marked unsent (a tap resends it),
 // one on its way at a drop is settled by the catch-up after the reconnect.
 import { computed, onMounted, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue'
-import type { TipItem, TipSource } from '../../components/tooltip/ToolTip.vue'
-import { bubbleStyles } from '../../components/chatList/bubbleStyles'
+import type { TipItem, TipSource } from './messageMenu'
+import { bubbleStyles } from './bubbleStyles'
 import { normalizeChatTheme, type ChatThemeInput } from '../chatTheme'
 import { messageStore } from '../messageStore'
 import { usePageAlive, useBusyGuard } from '../pageGuards'

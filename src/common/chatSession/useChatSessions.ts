@@ -2,7 +2,7 @@
 // a restart on a type change, pin and delete by `messageId`, the local history emptied on a delete,
 // and the pull-to-refresh indicator, which ends after a fixed delay whatever the reply.
 import { computed, ref } from 'vue'
-import { openLoginPrompt } from '../../components/loginPrompt/loginPrompt'
+import { openLoginPrompt } from '../loginPrompt'
 import { storedToken, storedUserInfo } from '../account'
 import { messageStore } from '../messageStore'
 import { useBusyGuard } from '../pageGuards'

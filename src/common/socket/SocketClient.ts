@@ -1,6 +1,6 @@
 // The app's one WebSocket client: signs the connect, keeps the link alive with a heartbeat, drops a
 // link that went silent, and reconnects after every failure until its owner closes it.
-import { AppConfig } from '../config'
+import { AppConfig } from '../../settings'
 import { logger } from '../../shell/logger'
 import { connectSocket, type SocketTask } from '../../shell/socket'
 import { signedHeaderValue } from '../../util/request/signing'

@@ -1,6 +1,6 @@
 // Where a banner leads. Its link comes from the service: it may only name a page of the app, goes
 // only through the router, and type 2 only to a tab page; anything else does nothing.
-import { isTabPage } from '../../pages'
+import { isTabPage } from '../../shell/manifest'
 import { navigateTo, switchTab } from '../../shell/router'
 
 export interface BannerRecord {

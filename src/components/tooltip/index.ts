@@ -1,3 +1,3 @@
 export { default as ToolTip } from './ToolTip.vue'
-export type { TipItem, TipSource } from './ToolTip.vue'
+export type { TipItem, TipSource } from '../../common/chat/messageMenu'
 export * from './placement'

@@ -7,7 +7,7 @@ import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import StoryList from '../../components/storyList/StoryList.vue'
 import { getCurrentPages, navigateTo } from '../../shell/router'
-import { chapterPicture } from './collections'
+import { chapterPicture } from '../../common/storyRecord'
 
 const service = useDemoService()
 let app: MountedApp

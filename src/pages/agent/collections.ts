@@ -1,6 +1,4 @@
-// The three collection pages (favourited, liked, commented) are one page with these differences,
-// and the chapter picture a story card follows.
-import type { SceneRecord } from '../../types/story'
+// The three collection pages (favourited, liked, commented) are one page with these differences.
 import type { OperationName } from '../../util/request/catalogue'
 
 export interface CollectionKind {
@@ -35,10 +33,3 @@ export const AGENTS_TAB = 0
 export const COLLECTION_PAGE_SIZE = 10
 /** The list asks for more this close to its end. */
 export const NEAR_END_PX = 100
-
-/** The card picture for the chapter at `current`: empty for an index outside the chapters. */
-export function chapterPicture(scenes: SceneRecord[] | undefined, current: unknown): string {
-  const index = Number(current)
-  if (!Array.isArray(scenes) || !Number.isInteger(index) || index < 0) return ''
-  return scenes[index]?.bgThumbnailUrl ?? ''
-}

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountSignedIn, until, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { useDemoService } from '../../../test/service'
-import { useServiceOrigin } from '../../common/config'
+import { useServiceOrigin } from '../../settings'
 import { IMAGE_REFUSED_TEXT } from '../../common/pictureUpload'
 import { emit, on } from '../../shell/events'
 import { platformCalls, resetMedia, type ChooseImageResult } from '../../shell/media'

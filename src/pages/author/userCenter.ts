@@ -2,7 +2,7 @@
 // and the texts of the page.
 import { formatCount } from '../../common/countFormat'
 import type { UserProfile } from '../../types/userProfile'
-import { count, withSums } from '../tabbar/my/myTab'
+import { count, withSums } from '../../common/userStats'
 
 export const USER_CENTER_PAGE_SIZE = 10
 export const NEAR_END_PX = 100

@@ -5,8 +5,8 @@ import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatThe
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { formatCount } from '../../common/countFormat'
-import { counter, cutAgentName, cutNickname } from './agentHeaderText'
-import { useChatPageFixture, versionPrompt } from './chatPageFixture'
+import { counter, cutAgentName, cutNickname } from '../../components/chat/agentHeaderText'
+import { useChatPageFixture, versionPrompt } from '../../../test/chatPageFixture'
 
 const { service, app, signIn, routes, page: chat, until, open: openChat, tap, saveChatTheme } = useChatPageFixture('pages/chat/index')
 

@@ -1,7 +1,7 @@
 // The story of the story chat page in the version the user chats with.
 import { api } from '../../util/request/api'
 import type { StoryRecord } from '../../types/story'
-import { createVersionedLoader } from './chatVersion'
+import { createVersionedLoader } from '../../components/chat/chatVersion'
 
 export const STORY_VERSION_KEY_PREFIX = 'storyVersion_'
 

@@ -1,5 +1,5 @@
 // The welfare centre's rules: the share to WeChat and the redemption of an invite code.
-import { AppConfig, Settings } from '../../common/config'
+import { AppConfig, Settings } from '../../settings'
 import type { WechatScene, WechatShare } from '../../shell/platform/wechat'
 
 /** The items of the sheet "邀请方式", in order, and the WeChat scene each shares to. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
-import { AppConfig, Settings } from '../../common/config'
+import { AppConfig, Settings } from '../../settings'
 import { getCurrentPages } from '../../shell/router'
-import { agreementOf } from './agreements'
+import { agreementOf } from '../../common/agreements'
 import { webViewSandbox } from '../../components/webView/sandbox'
 
 let app: MountedApp | undefined

@@ -1,7 +1,7 @@
 // The carrier's one-click phone-number sign-in: prepare, open the sheet with a style, close it.
 // A browser has no carrier; the demo platform draws a stand-in sheet offering the demo phone.
 import { createApp, h, ref, type App } from 'vue'
-import { Settings } from '../../common/config'
+import { Settings } from '../../settings'
 import { addBackKeyOverlay } from '../feedback'
 import { demoPlatformEnabled, maskPhone } from './demoMode'
 import CarrierSheet from './CarrierSheet.vue'

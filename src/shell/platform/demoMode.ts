@@ -1,7 +1,7 @@
 // Whether the phone-only services simulate success (demo builds). The build's setting can be
 // overridden for one run: by a test (setDemoPlatform) or, in a browser test, by a global
 // `__qilanDemoPlatform` set before the app loads.
-import { Settings } from '../../common/config'
+import { Settings } from '../../settings'
 
 let override: boolean | undefined
 

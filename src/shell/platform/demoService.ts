@@ -1,6 +1,6 @@
 // The demo platform's stand-ins ask the demo service, which plays the phone's outside parties
 // (the cloud, the payment providers, WeChat's transfer), at its "/demo/" paths.
-import { AppConfig } from '../../common/config'
+import { AppConfig } from '../../settings'
 
 export interface DemoEnvelope<T = any> {
   code?: number

@@ -2,7 +2,7 @@
 // with a report of whether the ad played to its end. A browser has no ad network, so its ads fail to
 // show and to load; the demo platform plays a full-screen stand-in with a countdown and a close control.
 import { h } from 'vue'
-import { Settings } from '../../common/config'
+import { Settings } from '../../settings'
 import { demoPlatformEnabled } from './demoMode'
 import { mountOverlay, type Overlay } from './overlayHost'
 import RewardedAdScreen from './RewardedAdScreen.vue'

@@ -2,14 +2,14 @@
 // restart, and opening a link outside the app.
 // A browser cannot install a package; the demo platform accepts a downloaded ".apk" or ".wgt"
 // (and its restart reloads the page).
-import { AppConfig } from '../../common/config'
-import { APP_INFO } from '../../pages'
+import { AppConfig } from '../../settings'
+import { manifest } from '../manifest'
 import { NETWORK_TIMEOUT } from '../http'
 import { demoPlatformEnabled } from './demoMode'
 
 /** The version name of the installed shell. */
 export function installedVersion(): string {
-  return APP_INFO.versionName
+  return manifest().appInfo.versionName
 }
 
 /**

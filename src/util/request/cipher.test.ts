@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { Settings } from '../../common/config'
+import { Settings } from '../../settings'
 import { encrypt, encryptWithKey } from './cipher'
 
 const KEY = 'unit-test-key-not-the-setting-32'

@@ -1,7 +1,7 @@
 // The credential cipher: AES-256-CBC with PKCS#7 under the configured key, a fresh IV in front, Base64.
 import { cbc } from '@noble/ciphers/aes.js'
 import { randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js'
-import { Settings } from '../../common/config'
+import { Settings } from '../../settings'
 
 function toBase64(bytes: Uint8Array): string {
   let binary = ''

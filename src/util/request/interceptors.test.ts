@@ -2,7 +2,7 @@ import { get } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
-import { useServiceOrigin } from '../../common/config'
+import { useServiceOrigin } from '../../settings'
 import { getCurrentPages } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { api } from './api'
@@ -74,7 +74,7 @@ describe('request interceptor', () => {
   it('sends the update query to the update host', async () => {
     const updateHost = await startDemoService({ port: 0 })
     try {
-      const { Settings } = await import('../../common/config')
+      const { Settings } = await import('../../settings')
       Settings.updateBaseUrl = updateHost.url
       await api.getNewAppInfo()
       expect(updateHost.requests.map((r) => r.name)).toEqual(['getNewAppInfo'])

@@ -1,7 +1,7 @@
 // Completes every outgoing REST request: empty body, bearer token, signed header, source type,
 // and the update query's own host.
 import type { InternalAxiosRequestConfig } from 'axios'
-import { AppConfig, Settings } from '../../common/config'
+import { AppConfig, Settings } from '../../settings'
 import { getStorageSync } from '../../shell/storage'
 import { signedHeaderValue } from './signing'
 

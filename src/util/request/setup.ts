@@ -1,5 +1,5 @@
 // Gives the HTTP client its base URL and the two interceptors. No request is sent before this runs.
-import { AppConfig } from '../../common/config'
+import { AppConfig } from '../../settings'
 import { createHttpClient } from '../../shell/http'
 import { requestInterceptors, requestInterceptorsError } from './requestInterceptors'
 import { responseInterceptors, responseInterceptorsError } from './responseInterceptors'

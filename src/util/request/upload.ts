@@ -1,5 +1,5 @@
 // The signed upload of one picture: multipart field "file", bearer token and signed header, no source type.
-import { AppConfig } from '../../common/config'
+import { AppConfig } from '../../settings'
 import { showToast } from '../../shell/feedback'
 import { uploadFile } from '../../shell/upload'
 import type { UploadReply } from '../../types/reply'

@@ -5,7 +5,7 @@ import { feedback } from '../../../../test/setup'
 import { getCurrentPages, navigateBack, navigateTo } from '../../../shell/router'
 import { getStorageSync, setStorageSync } from '../../../shell/storage'
 import { api } from '../../../util/request/api'
-import { useChatPageFixture } from '../../chat/chatPageFixture'
+import { useChatPageFixture } from '../../../../test/chatPageFixture'
 
 const PAGE = 'pages/tabbar/exclusive/index'
 const INVITATION = '我是您的专属AI伴侣，快点登录以后使用我吧 ~ '

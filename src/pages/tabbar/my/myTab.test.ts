@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setStorageSync } from '../../../shell/storage'
-import { canWatchAd, COUNTERS, counterText, creditPercent, mergeUserInfo, rewardLine, storedLogin, withSums } from './myTab'
+import { withSums } from '../../../common/userStats'
+import { canWatchAd, COUNTERS, counterText, creditPercent, mergeUserInfo, rewardLine, storedLogin } from './myTab'
 
 const counter = (label: string) => COUNTERS.find((entry) => entry.label === label)!
 

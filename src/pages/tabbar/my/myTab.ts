@@ -1,8 +1,9 @@
-// The my tab's rules: who is shown, the profile merge, the statistics sums, the credit box and the
+// The my tab's rules: who is shown, the profile merge, the credit box and the
 // menu. Plain functions, so the page only wires them.
 import { formatCount } from '../../../common/countFormat'
 import { userCenterPath } from '../../../common/userCenterLink'
 import { isSignedIn, storedUserInfo } from '../../../common/account'
+import { count } from '../../../common/userStats'
 import type { BenefitQuota, UserStats } from '../../../types/account'
 
 export const BENEFIT_CODE = 'dailyLimitedChat'
@@ -22,22 +23,6 @@ export function storedLogin(): StoredUser | undefined {
 /** A copy of the stored record with every field of the fresh profile laid over it. */
 export function mergeUserInfo(stored: StoredUser, fresh: unknown): StoredUser {
   return fresh && typeof fresh === 'object' && !Array.isArray(fresh) ? { ...stored, ...(fresh as StoredUser) } : { ...stored }
-}
-
-/** A count as shown and summed: a missing or unreadable one is 0. */
-export function count(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  return Number.isFinite(number) ? number : 0
-}
-
-/** The statistics with the three sums written in. */
-export function withSums(stats: UserStats): UserStats {
-  return {
-    ...stats,
-    popularity: count(stats.agentPopularity) + count(stats.storyPopularity),
-    usageUserCount: count(stats.agentUsageUserCount) + count(stats.storyUsageUserCount),
-    favoriteUserCount: count(stats.agentFavoriteUserCount) + count(stats.storyFavoriteUserCount),
-  }
 }
 
 /** The ad bar: watched / limit in whole percent, 0 without a limit, never over 100. */

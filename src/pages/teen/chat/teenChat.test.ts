@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { feedback } from '../../../../test/setup'
 import { navigateBack } from '../../../shell/router'
 import { setStorageSync, getStorageSync } from '../../../shell/storage'
-import { cutAgentName } from '../../chat/agentHeaderText'
-import { teenChatOptions } from '../../chat/agentChatOptions'
-import { useChatPageFixture } from '../../chat/chatPageFixture'
+import { cutAgentName } from '../../../components/chat/agentHeaderText'
+import { teenChatOptions } from '../../../components/chat/agentChatOptions'
+import { useChatPageFixture } from '../../../../test/chatPageFixture'
 
 const { service, app, signIn, routes, page: chat, until, open, tap, saveChatTheme } = useChatPageFixture('pages/teen/chat/index')
 

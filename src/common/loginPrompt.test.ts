@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { feedback } from '../../../test/setup'
-import { getCurrentPages } from '../../shell/router'
-import LoginPrompt from './LoginPrompt.vue'
+import { feedback } from '../../test/setup'
+import { getCurrentPages } from '../shell/router'
+import LoginPrompt from '../components/loginPrompt/LoginPrompt.vue'
 import { LOGIN_PROMPT } from './loginPrompt'
 
 describe('LoginPrompt', () => {

@@ -1,7 +1,7 @@
 // The guest's prompt before an action that needs an account: "立即登录" opens sign-in on top of the
 // current page, which returns here after a successful sign-in.
-import { toLogin } from '../../common/globalMixin'
-import { showModal } from '../../shell/feedback'
+import { toLogin } from './globalMixin'
+import { showModal } from '../shell/feedback'
 
 export const LOGIN_PROMPT = {
   title: '提示',

@@ -1,5 +1,5 @@
 // The agreement pages on the service's web host, by the query key `type`.
-import { AppConfig } from '../../common/config'
+import { AppConfig } from '../settings'
 
 export interface Agreement {
   title: string

@@ -1,6 +1,6 @@
 // The bubble styles of a chat theme: computed once per theme, shared by every bubble of a list (so a
 // bubble's props change only with its own entry).
-import { applyColorAlpha, DEFAULT_CHAT_FONT_SIZE, DEFAULT_CHAT_FONT_WEIGHT, type ChatThemeConfig } from '../../common/chatTheme'
+import { applyColorAlpha, DEFAULT_CHAT_FONT_SIZE, DEFAULT_CHAT_FONT_WEIGHT, type ChatThemeConfig } from '../chatTheme'
 
 export interface BubbleStyles {
   self: Record<string, string>

@@ -7,7 +7,7 @@ import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { ReplyCode } from '../../util/request/replyCode'
 import type { ChatId } from '../../types/chat'
 
-const log = logger('pages/chat/chatVersion')
+const log = logger('chat/chatVersion')
 
 /** The fields of a versioned record the prompt reads. */
 export interface VersionedRecord {

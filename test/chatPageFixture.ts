@@ -2,11 +2,11 @@
 // file's own) opened on the discover tab before each test, with fake audio and a quiet console, and
 // the helpers the chat pages' tests use. A tab page's tests start the app on the page itself instead.
 import { afterEach, beforeEach, expect, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
-import { installFakeAudio } from '../../../test/fakeAudio'
-import { useDemoService } from '../../../test/service'
-import { getCurrentPages, navigateTo } from '../../shell/router'
-import { setStorageSync } from '../../shell/storage'
+import { mountApp, type MountedApp } from './app'
+import { installFakeAudio } from './fakeAudio'
+import { useDemoService } from './service'
+import { getCurrentPages, navigateTo } from '../src/shell/router'
+import { setStorageSync } from '../src/shell/storage'
 
 export interface ChatPageFixtureOptions {
   /** The app starts on the page itself at `open()` (a tab page), not on the discover tab before each test. */
