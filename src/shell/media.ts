@@ -100,7 +100,7 @@ export interface ChosenLocationResult {
   longitude: number
 }
 
-export interface StartRecordOptions extends CallbackOptions<RecordResult> {}
+export type StartRecordOptions = CallbackOptions<RecordResult>
 
 export interface RecordResult {
   errMsg: string

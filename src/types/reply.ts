@@ -13,4 +13,4 @@ export interface FailedReply {
   errMsg?: string
 }
 
-export interface UploadReply extends ReplyEnvelope<{ path?: string }> {}
+export type UploadReply = ReplyEnvelope<{ path?: string }>

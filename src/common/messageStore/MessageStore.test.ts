@@ -18,6 +18,9 @@ import {
   messageStore,
 } from './MessageStore'
 
+// The store's writing calls, as the mixed runs below make them.
+type StoreCall = (...args: any[]) => unknown
+
 const KEY = agentConversationKey('demo_user1', 7)
 const entry = (id: number | string, content = `m${id}`) => ({ id, sessionId: 's1', content, type: 2 })
 const ids = (messages: Array<{ id?: unknown }>) => messages.map((m) => m.id)
@@ -315,7 +318,7 @@ describe('same bytes as the plain algorithm', () => {
   it('a mixed run of appends, deletes, replacements and trims leaves identical storage', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000)
     const big = (id: number, units: number) => ({ id, content: '话'.repeat(units), type: 2 })
-    const steps: Array<(store: { addMessage: Function; deleteMessage: Function; saveUserMessages: Function }) => void> = []
+    const steps: Array<(store: { addMessage: StoreCall; deleteMessage: StoreCall; saveUserMessages: StoreCall }) => void> = []
     let seed = 7
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647
     for (let i = 0; i < 80; i++) {
@@ -348,14 +351,14 @@ describe('same bytes as the plain algorithm', () => {
     vi.spyOn(Date, 'now').mockImplementation(() => now)
     // About 4.8 MB (estimated) per conversation: two entries of 800,000 three-byte characters.
     const big = (id: number) => ({ id, content: '话'.repeat(800_000), type: 2 })
-    const steps: Array<(store: { addMessage: Function }) => void> = []
+    const steps: Array<(store: { addMessage: StoreCall }) => void> = []
     for (let c = 0; c < 24; c++) {
       steps.push((s) => s.addMessage(`c${c}`, big(1)), (s) => s.addMessage(`c${c}`, big(2)))
       // An early conversation written again now and then stays among the most recent.
       if (c % 5 === 4) steps.push((s) => s.addMessage('c1', { id: 100 + c, content: 'again', type: 1 }))
     }
     const snapshot = () => JSON.stringify(getStorageInfoSync().keys.sort().map((key) => [key, getStorageSync(key)]))
-    const run = async (store: () => { addMessage: Function; flush?: () => void }) => {
+    const run = async (store: () => { addMessage: StoreCall; flush?: () => void }) => {
       await initStorage(memoryBackend())
       const instance = store()
       steps.forEach((step, i) => {

@@ -68,7 +68,7 @@ function gate(operation: MediaOperationName, platformCall: AnyMediaCall): AnyMed
     const prompt = promptFor(operation, options)
     if (Object.prototype.hasOwnProperty.call(readPromptRecords(), prompt.key)) return platformCall(options)
     return (async () => {
-      let confirmed = false
+      let confirmed: boolean
       try {
         const answer = await showModal({
           title: prompt.title,
