@@ -139,3 +139,9 @@ export const StoryVisibility = { PRIVATE: 1, PUBLIC: 2 } as const
 export const RoleGender = { MALE: 1, FEMALE: 2, OTHER: 3 } as const
 /** The most agents one chapter may cast. */
 export const MAX_CAST = 7
+
+export interface PickerResult {
+  selectIds: number[]
+  agents: CastAgent[]
+  index: unknown
+}

@@ -10,6 +10,7 @@ import { emit } from '../../shell/events'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { api } from '../../util/request/api'
 import { applyEditedAgent } from './myAgentList'
+import type { AgentForm } from '../../types/agent'
 
 const service = useDemoService()
 let app: MountedApp
@@ -275,7 +276,8 @@ describe('app-wide events', () => {
     await tap(root().querySelector('[data-test="agent-search"]'))
     await vi.waitFor(() => expect(answered('getUserCreateAgent')).toBe(3))
     await app.settle()
-    emit('editAgent', form)
+    // The page reads only the fields it shows; the rest of the form is not needed here.
+    emit('editAgent', form as unknown as AgentForm)
     await app.settle()
     const first = root().querySelector('[data-test="own-agent"]')!
     if (outcome === 'search') {
@@ -307,7 +309,7 @@ describe('app-wide events', () => {
     await app.settle()
     expect(routes()).toEqual(['pages/tabbar/index/index'])
     emit('editDraft')
-    emit('editAgent', { id: 0 })
+    emit('editAgent', { id: 0 } as AgentForm)
     await app.settle()
     expect(requestsOf('getUserCreatorDraft')).toHaveLength(2)
     expect(requestsOf('getUserCreateAgent')).toHaveLength(1)

@@ -1,6 +1,6 @@
 // The scene agent picker's rules without a page: the query's chosen ids, the keyword as sent, the
 // chosen ids kept in ascending order, and the answer the editor hears.
-import type { CastAgent } from '../../types/story'
+import type { CastAgent, PickerResult } from '../../types/story'
 
 export const MAX_NUM = 7
 export const SEARCH_DELAY_MS = 300
@@ -34,12 +34,6 @@ export function withId(ids: readonly number[], id: number, chosen: boolean): num
   const rest = ids.filter((other) => other !== id)
   if (!chosen) return rest
   return [...rest, id].sort((a, b) => a - b)
-}
-
-export interface PickerResult {
-  selectIds: number[]
-  agents: CastAgent[]
-  index: unknown
 }
 
 /** The answer: the ids ascending, the cached records of those ids in the same order, the chapter as received. */
