@@ -1,9 +1,10 @@
 // Whether the user is signed in: a non-empty stored `token`, read at the moment it matters; and the
 // stored login result, which an expired login may have removed while the token stays.
 import { getStorageSync } from '../shell/storage'
+import { TOKEN_KEY } from './storageKeys'
 
 export function storedToken(): string {
-  const token = getStorageSync('token')
+  const token = getStorageSync(TOKEN_KEY)
   return typeof token === 'string' ? token : ''
 }
 

@@ -4,6 +4,7 @@ import { syncChatThemeFromUserInfo } from './chatTheme'
 import { storedUserInfo } from './account'
 import { getStorageSync, setStorageSync } from '../shell/storage'
 import { api } from '../util/request/api'
+import { USER_INFO_KEY } from './storageKeys'
 
 export type UserInfo = Record<string, unknown>
 
@@ -20,7 +21,7 @@ export async function refreshStoredProfile(): Promise<UserInfo | null> {
   if (getStorageSync<string>('token') !== token || !current) return null
   const fresh = reply.data && typeof reply.data === 'object' ? reply.data : {}
   const merged = { ...current, ...fresh }
-  setStorageSync('userInfo', merged)
+  setStorageSync(USER_INFO_KEY, merged)
   syncChatThemeFromUserInfo(merged)
   return merged
 }

@@ -1,22 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorageSync, hasStorageKey, setStorageSync } from '../../shell/storage'
-import {
-  applyColorAlpha,
-  CHAT_THEME_GROUPS,
-  CHAT_THEME_PRESETS,
-  CHAT_THEME_STORAGE_KEY,
-  getChatThemeConfigName,
-  getChatThemePreset,
-  normalizeChatTheme,
-  persistChatThemeSelection,
-  presetsOfGroup,
-  readChatThemeCache,
-  resetChatThemeCache,
-  saveChatThemeToCache,
-  syncChatThemeFromUserInfo,
-  updateUserInfoSkinConfigCache,
-} from './index'
+import { applyColorAlpha, CHAT_THEME_GROUPS, CHAT_THEME_PRESETS, getChatThemeConfigName, getChatThemePreset, normalizeChatTheme, persistChatThemeSelection, presetsOfGroup, readChatThemeCache, resetChatThemeCache, saveChatThemeToCache, syncChatThemeFromUserInfo, updateUserInfoSkinConfigCache } from './index'
 import { useDemoService } from '../../../test/service'
+import { CHAT_THEME_STORAGE_KEY } from '../storageKeys'
 
 describe('preset table', () => {
   it('holds 36 distinct presets in six groups of six, the odd positions marked for the swap', () => {

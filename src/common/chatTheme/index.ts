@@ -3,10 +3,10 @@
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { logger } from '../../shell/logger'
 import { api } from '../../util/request/api'
+import { CHAT_THEME_STORAGE_KEY, USER_INFO_KEY } from '../storageKeys'
 
 const log = logger('common/chatTheme')
 
-export const CHAT_THEME_STORAGE_KEY = 'chat_theme_config_v1'
 
 export const DEFAULT_CHAT_FONT_SIZE = 32
 export const DEFAULT_CHAT_FONT_WEIGHT = 500
@@ -231,7 +231,7 @@ export function updateUserInfoSkinConfigCache(presetKey: string): Record<string,
   const user = getStorageSync<Record<string, unknown>>('userInfo')
   if (!user || typeof user !== 'object') return undefined
   const updated = { ...user, appSkinConfig: presetKey }
-  setStorageSync('userInfo', updated)
+  setStorageSync(USER_INFO_KEY, updated)
   return updated
 }
 

@@ -8,15 +8,8 @@ import {
   memoryBackend,
   setStorageSync,
 } from '../../shell/storage'
-import {
-  MAX_TOTAL_SIZE,
-  MAX_USER_SIZE,
-  MessageStore,
-  USER_INDEX_KEY,
-  agentConversationKey,
-  calculateSize,
-  messageStore,
-} from './MessageStore'
+import { MAX_TOTAL_SIZE, MAX_USER_SIZE, MessageStore, agentConversationKey, calculateSize, messageStore } from './MessageStore'
+import { USER_INDEX_KEY } from '../storageKeys'
 
 // The store's writing calls, as the mixed runs below make them.
 type StoreCall = (...args: any[]) => unknown

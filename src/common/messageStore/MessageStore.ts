@@ -10,11 +10,10 @@
 import { logger } from '../../shell/logger'
 import { getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } from '../../shell/storage'
 import type { ChatId, ChatMessage } from '../../types/chat'
+import { MESSAGE_KEY_PREFIX, USER_INDEX_KEY } from '../storageKeys'
 
 const log = logger('common/messageStore')
 
-export const MESSAGE_KEY_PREFIX = 'msg_'
-export const USER_INDEX_KEY = 'msg_user_index'
 /** Limit of one conversation's size estimate (5 MiB). */
 export const MAX_USER_SIZE = 5242880
 /** Limit of the sum of all conversations' estimates (100 MiB). */

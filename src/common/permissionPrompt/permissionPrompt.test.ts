@@ -13,7 +13,8 @@ import {
   type MediaOperationName,
 } from '../../shell/media'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
-import { initPermissionPrompt, PERMISSION_PROMPT_RECORDS_KEY, promptFor } from './index'
+import { initPermissionPrompt, promptFor } from './index'
+import { PERMISSION_PROMPT_RECORDS_KEY } from '../storageKeys'
 
 type Fake = ReturnType<typeof vi.fn>
 

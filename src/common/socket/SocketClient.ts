@@ -4,7 +4,7 @@ import { AppConfig } from '../../settings'
 import { logger } from '../../shell/logger'
 import { connectSocket, type SocketTask } from '../../shell/socket'
 import { signedHeaderValue } from '../../util/request/signing'
-import { storedToken } from '../../util/request/requestInterceptors'
+import { storedToken } from '../account'
 import { CONNECT_QUERY_KEYS, type ChatId, type ClientFrame, type ServerFrame } from '../../types/chat'
 
 const log = logger('common/socket')

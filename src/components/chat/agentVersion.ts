@@ -3,8 +3,8 @@ import { api } from '../../util/request/api'
 import type { AgentRecord } from '../../types/agent'
 import type { ChatId } from '../../types/chat'
 import { createVersionedLoader } from './chatVersion'
+import { AGENT_VERSION_KEY_PREFIX } from '../../common/storageKeys'
 
-export const AGENT_VERSION_KEY_PREFIX = 'agentVersion_'
 
 export interface AgentLoadHandlers {
   /** The agent arrived (the first load, or the newest version). */

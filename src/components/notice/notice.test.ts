@@ -3,7 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useDemoService } from '../../../test/service'
 import { getStorageSync } from '../../shell/storage'
 import Notice from './Notice.vue'
-import { dayText, getWeekNumber, isNoticeDue, NOTICE_DATE_KEY, NOTICE_MONTH_KEY, NOTICE_WEEK_KEY, shouldShowNotice } from './noticeRule'
+import { dayText, getWeekNumber, isNoticeDue, shouldShowNotice } from './noticeRule'
+import { NOTICE_DATE_KEY, NOTICE_MONTH_KEY, NOTICE_WEEK_KEY } from '../../common/storageKeys'
 
 afterEach(() => vi.useRealTimers())
 

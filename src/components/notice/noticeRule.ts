@@ -1,10 +1,8 @@
 // How often the announcement shows: every time, once per calendar day, week or month. The period
 // last shown is kept per setting (not per announcement), written when the rule decides to show.
 import { getStorageSync, setStorageSync } from '../../shell/storage'
+import { NOTICE_DATE_KEY, NOTICE_MONTH_KEY, NOTICE_WEEK_KEY } from '../../common/storageKeys'
 
-export const NOTICE_DATE_KEY = 'notice_date'
-export const NOTICE_WEEK_KEY = 'notice_week'
-export const NOTICE_MONTH_KEY = 'notice_month'
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']

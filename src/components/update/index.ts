@@ -4,10 +4,10 @@ import { logger } from '../../shell/logger'
 import { navigateTo } from '../../shell/router'
 import { getStorageSync } from '../../shell/storage'
 import { downloadPackage, installedVersion, installPackage } from '../../shell/platform/runtime'
+import { UPDATE_IGNORE_KEY } from '../../common/storageKeys'
 
 const log = logger('components/update')
 
-export const UPDATE_IGNORE_KEY = 'update_ignore'
 export const UPDATE_PAGE = '/pages/version/app-update'
 export const UP_TO_DATE_TEXT = '已经是最新版本了'
 

@@ -1,12 +1,13 @@
 // The agent chat page in the whole app (real router, storage and demo service).
 import { describe, expect, it } from 'vitest'
 import { feedback } from '../../../test/setup'
-import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatTheme'
+import { normalizeChatTheme } from '../../common/chatTheme'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { formatCount } from '../../common/countFormat'
 import { counter, cutAgentName, cutNickname } from '../../components/chat/agentHeaderText'
 import { useChatPageFixture, versionPrompt } from '../../../test/chatPageFixture'
+import { CHAT_THEME_STORAGE_KEY } from '../../common/storageKeys'
 
 const { service, app, signIn, routes, page: chat, until, open: openChat, tap, saveChatTheme } = useChatPageFixture('pages/chat/index')
 

@@ -4,10 +4,11 @@ import { feedback } from '../../../test/setup'
 import { api } from '../../util/request/api'
 import { navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
-import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme } from '../../common/chatTheme'
+import { normalizeChatTheme } from '../../common/chatTheme'
 import { formatCount } from '../../common/countFormat'
 import { counter, cutNickname } from '../../components/chat/agentHeaderText'
 import { useChatPageFixture, versionPrompt } from '../../../test/chatPageFixture'
+import { CHAT_THEME_STORAGE_KEY } from '../../common/storageKeys'
 
 const { service, app, signIn, routes, pages, page, until, open: openStory, tap, saveChatTheme } = useChatPageFixture('pages/chat/storyChat')
 const text = (selector: string) => page().querySelector(selector)?.textContent ?? ''

@@ -2,8 +2,8 @@
 import { api } from '../../util/request/api'
 import type { StoryRecord } from '../../types/story'
 import { createVersionedLoader } from '../../components/chat/chatVersion'
+import { STORY_VERSION_KEY_PREFIX } from '../../common/storageKeys'
 
-export const STORY_VERSION_KEY_PREFIX = 'storyVersion_'
 
 export const storyVersionLoader = createVersionedLoader<StoryRecord>({
   fetch: (body) => api.getStoryLastByStoryId(body),

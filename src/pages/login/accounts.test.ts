@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
-import { CHAT_THEME_STORAGE_KEY } from '../../common/chatTheme'
 import { on } from '../../shell/events'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, hasStorageKey } from '../../shell/storage'
@@ -11,6 +10,7 @@ import { handOverAuth } from './accountHandOver'
 import { accountKeyOf } from './loginFlow'
 import logo from '../../static/images/ai/logo.svg'
 import { useDemoService } from '../../../test/service'
+import { CHAT_THEME_STORAGE_KEY } from '../../common/storageKeys'
 
 const service = useDemoService()
 let app: MountedApp

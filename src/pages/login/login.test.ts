@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
-import { CHAT_THEME_STORAGE_KEY } from '../../common/chatTheme'
 import { Settings } from '../../settings'
 import { on } from '../../shell/events'
 import { setDemoPlatform } from '../../shell/platform/demoMode'
 import { getCurrentPages, handleBackKey, navigateBack, navigateTo } from '../../shell/router'
 import { getStorageSync, hasStorageKey, setStorageSync } from '../../shell/storage'
 import { useDemoService } from '../../../test/service'
+import { CHAT_THEME_STORAGE_KEY } from '../../common/storageKeys'
 
 const service = useDemoService()
 let app: MountedApp

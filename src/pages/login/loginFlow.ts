@@ -5,6 +5,7 @@ import { isTeenModeEnabled, NORMAL_MODE_HOME, setTeenModeEnabled, TEEN_MODE_HOME
 import { emit } from '../../shell/events'
 import { getCurrentPages, navigateBack, redirectTo, reLaunch } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
+import { TOKEN_KEY, USER_INFO_KEY } from '../../common/storageKeys'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const ACCOUNTS_PAGE = '/pages/login/accounts'
@@ -38,8 +39,8 @@ export interface LoginReply {
 
 /** Stores `token` and the whole reply as `userInfo`, then aligns the chat theme and emits `editUser`. */
 export function storeLogin(reply: LoginReply): void {
-  setStorageSync('token', reply.accessToken ?? '')
-  setStorageSync('userInfo', reply)
+  setStorageSync(TOKEN_KEY, reply.accessToken ?? '')
+  setStorageSync(USER_INFO_KEY, reply)
 }
 
 export function announceLogin(reply: LoginReply): void {

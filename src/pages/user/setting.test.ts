@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
 import { useDemoService } from '../../../test/service'
-import { CHAT_THEME_STORAGE_KEY, normalizeChatTheme, saveChatThemeToCache } from '../../common/chatTheme'
+import { normalizeChatTheme, saveChatThemeToCache } from '../../common/chatTheme'
 import { MessageStore } from '../../common/messageStore'
 import { on } from '../../shell/events'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '../../shell/router'
 import { getStorageInfoSync, getStorageSync, initStorage, setStorageSync, type StorageBackend } from '../../shell/storage'
 import { setupRequest } from '../../util/request/setup'
 import { DEREGISTER_TEXT } from './accountExit'
+import { CHAT_THEME_STORAGE_KEY } from '../../common/storageKeys'
 
 const service = useDemoService()
 let app: MountedApp | undefined

@@ -2,15 +2,10 @@
 // and the update query's own host.
 import type { InternalAxiosRequestConfig } from 'axios'
 import { AppConfig, Settings } from '../../settings'
-import { getStorageSync } from '../../shell/storage'
 import { signedHeaderValue } from './signing'
+import { storedToken } from '../../common/account'
 
 export const UPDATE_QUERY_MARK = 'app/manager/latest'
-
-export function storedToken(): string {
-  const token = getStorageSync('token')
-  return typeof token === 'string' ? token : ''
-}
 
 export function requestInterceptors(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const method = (config.method ?? 'get').toLowerCase()

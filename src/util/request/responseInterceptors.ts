@@ -8,6 +8,7 @@ import { removeStorageSync } from '../../shell/storage'
 import type { FailedReply, ReplyEnvelope } from '../../types/reply'
 import { isSuccessCode, MEMBERS_ONLY_TEXT, ReplyCode, SILENT_CODES } from './replyCode'
 import { UPDATE_QUERY_MARK } from './requestInterceptors'
+import { TOKEN_KEY, USER_INFO_KEY } from '../../common/storageKeys'
 
 const log = logger('util/request/responseInterceptors')
 
@@ -16,13 +17,13 @@ export const LOGIN_PAGE = '/pages/login/login'
 function businessLoginExpired(): void {
   void showModal({ title: '提示', content: '您的登录信息已过期，请重新登录' }).then(({ confirm }) => {
     if (!confirm) return
-    removeStorageSync('userInfo')
+    removeStorageSync(USER_INFO_KEY)
     void redirectTo({ url: LOGIN_PAGE }).catch(() => undefined)
   })
 }
 
 function transportLoginExpired(): void {
-  removeStorageSync('token')
+  removeStorageSync(TOKEN_KEY)
   const answer = showModal({
     title: '提示',
     content: '您的登录信息已经过期，请重新登录哦 ~',

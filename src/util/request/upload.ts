@@ -4,7 +4,7 @@ import { showToast } from '../../shell/feedback'
 import { uploadFile } from '../../shell/upload'
 import type { UploadReply } from '../../types/reply'
 import { uploadPaths } from './catalogue'
-import { storedToken } from './requestInterceptors'
+import { storedToken } from '../../common/account'
 import { signedHeaderValue } from './signing'
 
 export const UPLOAD_PATHS = uploadPaths

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../test/app'
 import { feedback } from '../../../../test/setup'
 import { useDemoService } from '../../../../test/service'
-import { CHAT_THEME_STORAGE_KEY } from '../../../common/chatTheme'
 import { AppConfig } from '../../../settings'
 import { emit } from '../../../shell/events'
 import { rewardedAdOf, scriptRewardedAds, type AdFailure } from '../../../shell/platform/rewardedAd'
 import { getCurrentPages, navigateBack } from '../../../shell/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../../shell/storage'
 import logo from '../../../static/images/ai/logo.svg'
+import { CHAT_THEME_STORAGE_KEY } from '../../../common/storageKeys'
 
 const service = useDemoService()
 let app: MountedApp

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../../test/app'
 import { feedback } from '../../../../test/setup'
 import { useDemoService } from '../../../../test/service'
-import { CHAT_THEME_STORAGE_KEY } from '../../../common/chatTheme'
 import { emit } from '../../../shell/events'
 import { genericShareLink } from '../../../common/shareLink'
 import { getCurrentPages, navigateBack, navigateTo } from '../../../shell/router'
 import { getStorageSync, setStorageSync } from '../../../shell/storage'
+import { CHAT_THEME_STORAGE_KEY } from '../../../common/storageKeys'
 
 const service = useDemoService()
 let app: MountedApp
