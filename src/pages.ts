@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { AppManifest, PageEntry, PageLoader, TabEntry } from './shell/manifest'
 import { SUB_PACKAGES } from './subPackages'
+import { BRAND_COLOR } from './styles/tokens'
 
 export const APP_INFO = {
   name: '绮岚伴侣',
@@ -107,7 +108,7 @@ export const PAGES: PageEntry[] = [
 
 export const TAB_BAR = {
   color: '#A0A0A2',
-  selectedColor: '#FF1EA3',
+  selectedColor: BRAND_COLOR,
   backgroundColor: '#0e0f1d',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: '50px',

@@ -7,6 +7,7 @@ import logo from '../static/images/ai/logo.svg'
 import wechatIcon from '../static/images/login/wechat.svg'
 import appleIcon from '../static/images/login/apple.svg'
 import closeIcon from '../static/images/login/close.svg'
+import { BRAND_COLOR } from '../styles/tokens'
 
 export interface CarrierSheetTitles {
   /** The main button, e.g. "本机号码一键登录". */
@@ -25,7 +26,7 @@ export function carrierSheetStyle(titles: CarrierSheetTitles): CarrierSheetStyle
     phoneNum: { color: '#202020' },
     slogan: { color: '#BBBBBB' },
     authButton: {
-      normalColor: '#FF1EA3',
+      normalColor: BRAND_COLOR,
       highlightColor: '#ff2bce',
       disabledColor: '#dc198e',
       textColor: '#ffffff',
@@ -37,7 +38,7 @@ export function carrierSheetStyle(titles: CarrierSheetTitles): CarrierSheetStyle
       defaultCheckBoxState: true,
       checkBoxSize: 12,
       textColor: '#BBBBBB',
-      termsColor: '#FF1EA3',
+      termsColor: BRAND_COLOR,
       prefix: '我已阅读并同意',
       suffix: '并使用本机号码登录',
       privacyItems: [{ url: Settings.carrierTermsUrl || agreementOf(2).url, title: '用户服务协议' }],

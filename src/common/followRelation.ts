@@ -1,3 +1,4 @@
+import { BRAND_COLOR } from '../styles/tokens'
 // The follow relation `isFollow` between the viewer and another user, and its button: text, colour,
 // the request a tap sends (an unfollow after "确定要取消关注吗？") and the relation after it.
 // 1 neither, 2 the viewer follows, 3 mutual, 4 the other follows the viewer.
@@ -11,7 +12,7 @@ export interface FollowButton {
   next: number
 }
 
-const PINK = '#FF1EA3'
+const PINK = BRAND_COLOR
 const GREY = '#a7a7a7'
 
 export const FOLLOW_BUTTONS: Record<number, FollowButton> = {

@@ -2,6 +2,7 @@
 import { showModal } from '../shell/feedback'
 import { navigateTo } from '../shell/router'
 import { VIP_PAGE } from './membership'
+import { BRAND_COLOR } from '../styles/tokens'
 
 export async function promptMemberModel(model: { name?: unknown }, alive: () => boolean = () => true): Promise<void> {
   const name = model?.name === undefined || model?.name === null ? '' : String(model.name)
@@ -9,7 +10,7 @@ export async function promptMemberModel(model: { name?: unknown }, alive: () => 
     title: '会员专享',
     content: `${name} 需要开通会员后才能使用，是否前往开通？`,
     confirmText: '立即开通',
-    confirmColor: '#FF1EA3',
+    confirmColor: BRAND_COLOR,
   })
   if (confirm && alive()) await navigateTo({ url: VIP_PAGE }).catch(() => undefined)
 }

@@ -9,6 +9,7 @@ import { sessionIdOf } from './chatConnection'
 import { createInputBarKeyboard, type InputBarHeights } from './inputBarKeyboard'
 import { requireMembership } from './memberDialogs'
 import { storedUserInfo } from '../account'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const INPUT_MAX_LENGTH = 300
 
@@ -115,7 +116,7 @@ export function useInputBar(options: InputBarOptions) {
 
   async function syncMessages(): Promise<void> {
     if (!requireMembership(userInfo)) return
-    const { confirm } = await showModal({ title: '提示', content: '您确定要从云服务器下载对话历史消息吗？', confirmText: '立即同步', confirmColor: '#FF1EA3' })
+    const { confirm } = await showModal({ title: '提示', content: '您确定要从云服务器下载对话历史消息吗？', confirmText: '立即同步', confirmColor: BRAND_COLOR })
     if (!confirm || !alive()) return
     closeTools()
     emit('getHistoryMessages')

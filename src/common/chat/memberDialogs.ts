@@ -4,6 +4,7 @@ import { showModal } from '../../shell/feedback'
 import { navigateTo } from '../../shell/router'
 import type { StoredUserInfo } from '../account'
 import { isMember, VIP_PAGE } from '../membership'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const MEMBERSHIP_PROMPT_TEXT = '该功能需要绮岚会员才能使用哦，您是否需要开通会员？'
 /** The one-agent list's text of the daily-limit dialog. */
@@ -16,7 +17,7 @@ function toVip(): void {
 }
 
 export async function showMembershipPrompt(): Promise<void> {
-  const { confirm } = await showModal({ title: '提示', content: MEMBERSHIP_PROMPT_TEXT, confirmText: '立即开通', confirmColor: '#FF1EA3' })
+  const { confirm } = await showModal({ title: '提示', content: MEMBERSHIP_PROMPT_TEXT, confirmText: '立即开通', confirmColor: BRAND_COLOR })
   if (confirm) toVip()
 }
 
@@ -28,6 +29,6 @@ export function requireMembership(user: StoredUserInfo | null | undefined): bool
 }
 
 export async function showDailyLimitDialog(text: string): Promise<void> {
-  const { confirm } = await showModal({ title: '温馨提示', content: text, confirmText: '开通会员', confirmColor: '#FF1EA3' })
+  const { confirm } = await showModal({ title: '温馨提示', content: text, confirmText: '开通会员', confirmColor: BRAND_COLOR })
   if (confirm) toVip()
 }

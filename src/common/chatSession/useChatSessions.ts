@@ -12,6 +12,7 @@ import { onHide, onUnload } from '../../shell/lifecycle'
 import type { ChatSessionRecord } from '../../types/chatSession'
 import type { ReplyEnvelope } from '../../types/reply'
 import { prepareSessions, sessionConversationKey, type SessionType } from './sessionRows'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const SESSION_PAGE_SIZE = 15
 export const SESSION_ORDER = { key: 'updateTime', direction: 1 } as const
@@ -27,7 +28,7 @@ export const DELETE_MODAL = {
   title: '提示',
   content: '确实删除此聊天吗？',
   confirmText: '确认删除',
-  confirmColor: '#FF1EA3',
+  confirmColor: BRAND_COLOR,
 } as const
 
 export function useChatSessions(operationsOf: (type: SessionType) => SessionOperations, initialType: SessionType = 1) {

@@ -2,7 +2,7 @@
 // is kept. A failed save keeps the page and the form (the save has told why). The system back key
 // is not guarded.
 import { showModal } from '../../shell/feedback'
-import { ACCENT } from './quotaDialog'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const LEAVE_TITLE = '提示'
 export const LEAVE_TEXT = '确定要离开吗？小心数据未保存哦 ~ '
@@ -27,7 +27,7 @@ export function createBackGuard(options: BackGuardOptions): () => Promise<void> 
         title: LEAVE_TITLE,
         content: LEAVE_TEXT,
         confirmText: LEAVE_CONFIRM_TEXT,
-        confirmColor: ACCENT,
+        confirmColor: BRAND_COLOR,
         cancelText: LEAVE_SAVE_TEXT,
       })
       if (answer.confirm) options.leave()

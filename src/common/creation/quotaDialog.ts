@@ -4,7 +4,7 @@
 import { showModal } from '../../shell/feedback'
 import { navigateTo } from '../../shell/router'
 import { VIP_PAGE } from '../membership'
-export const ACCENT = '#FF1EA3'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export interface QuotaCopy {
   /** The non-member's text, offering membership. */
@@ -39,14 +39,14 @@ export async function showQuotaDialog(data: unknown, copy: QuotaCopy, actions: {
   const fields = data && typeof data === 'object' ? (data as { vipLevel?: unknown; quotaValue?: unknown }) : {}
   const quota = fields.quotaValue === undefined || fields.quotaValue === null ? '' : String(fields.quotaValue)
   if (!isMemberLevel(fields.vipLevel)) {
-    const { confirm } = await showModal({ title: '提示', content: copy.offer(quota), confirmText: '立即开通', confirmColor: ACCENT })
+    const { confirm } = await showModal({ title: '提示', content: copy.offer(quota), confirmText: '立即开通', confirmColor: BRAND_COLOR })
     if (confirm) void navigateTo({ url: VIP_PAGE }).catch(() => undefined)
     return
   }
   if (!copy.saveDraftText) {
-    await showModal({ title: '提示', content: copy.usedUp(quota), showCancel: false, confirmText: '我知道了', confirmColor: ACCENT })
+    await showModal({ title: '提示', content: copy.usedUp(quota), showCancel: false, confirmText: '我知道了', confirmColor: BRAND_COLOR })
     return
   }
-  const answer = await showModal({ title: '提示', content: copy.usedUp(quota), confirmText: '我知道了', confirmColor: ACCENT, cancelText: copy.saveDraftText })
+  const answer = await showModal({ title: '提示', content: copy.usedUp(quota), confirmText: '我知道了', confirmColor: BRAND_COLOR, cancelText: copy.saveDraftText })
   if (answer.cancel && !answer.dismissed) void actions.saveDraft?.()
 }

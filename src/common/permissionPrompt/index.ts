@@ -6,10 +6,11 @@ import type { CallbackOptions, MediaOperationName, ShellFailure } from '../../sh
 import { chooserSources, installMediaGate, type AnyMediaCall } from '../../shell/mediaGate'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { PERMISSION_PROMPT_RECORDS_KEY } from '../storageKeys'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const PROMPT_CONFIRM_TEXT = '继续'
 export const PROMPT_CANCEL_TEXT = '取消'
-export const PROMPT_CONFIRM_COLOR = '#FF1EA3'
+export const PROMPT_CONFIRM_COLOR = BRAND_COLOR
 
 export interface PromptDescriptor {
   key: string

@@ -2,10 +2,11 @@
 // sent even when it repeats that state, "操作成功" and the event only after the service accepted it.
 import { showActionSheet, showToast } from '../../shell/feedback'
 import type { ReplyEnvelope } from '../../types/reply'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const PIN_SHEET_TITLE = '设置'
 export const UNPIN_TEXT = '取消置顶'
-export const PIN_COLOR = '#FF1EA3'
+export const PIN_COLOR = BRAND_COLOR
 export const PLAIN_COLOR = '#000000'
 export const PIN_SHEET_RADIUS = 10
 export const DONE_TOAST_DURATION = 1000

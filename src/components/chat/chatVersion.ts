@@ -6,6 +6,7 @@ import { hideLoading, showLoading, showModal } from '../../shell/feedback'
 import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { ReplyCode } from '../../util/request/replyCode'
 import type { ChatId } from '../../types/chat'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 const log = logger('chat/chatVersion')
 
@@ -62,7 +63,7 @@ export function createVersionedLoader<T extends VersionedRecord>(subject: Versio
       title: '提示',
       content: `此${subject.noun}有最新版本上架，是否更新到最新版本？（更新内容：${record.updateContent ?? ''}）`,
       confirmText: '立即更新',
-      confirmColor: '#FF1EA3',
+      confirmColor: BRAND_COLOR,
       cancelText: '不再提醒',
     })
     if (!handlers.alive()) return
@@ -72,7 +73,7 @@ export function createVersionedLoader<T extends VersionedRecord>(subject: Versio
   }
 
   async function acknowledge(content: string, handlers: VersionedLoadHandlers<T>): Promise<void> {
-    await showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了', confirmColor: '#FF1EA3' })
+    await showModal({ title: '提示', content, showCancel: false, confirmText: '我知道了', confirmColor: BRAND_COLOR })
     if (handlers.alive()) handlers.leave()
   }
 
@@ -91,7 +92,7 @@ export function createVersionedLoader<T extends VersionedRecord>(subject: Versio
             title: '提示',
             content: `您当前聊天的${subject.noun}已经被下架，但是此${subject.noun}有最新版本上架，是否更新到最新版本？（更新内容：${refusal.data.updateContent ?? ''}）`,
             confirmText: '立即更新',
-            confirmColor: '#FF1EA3',
+            confirmColor: BRAND_COLOR,
             cancelText: '我再想想',
           })
           if (!handlers.alive()) return

@@ -2,9 +2,10 @@
 // reward texts, the podium and the ranking lines. Values missing from the record show empty.
 import type { ActivityRecord, ActivityReward } from '../../types/activity'
 import type { RankingCard } from '../../types/userCard'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const ORANGE = '#ffaa7f'
-export const PINK = '#ff1ea3'
+export const PINK = BRAND_COLOR
 export const GREY = '#9e9e9e'
 export const DARK_GREY = '#828282'
 

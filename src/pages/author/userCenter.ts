@@ -3,6 +3,7 @@
 import { formatCount } from '../../common/countFormat'
 import type { UserProfile } from '../../types/userProfile'
 import { count, withSums } from '../../common/userStats'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const USER_CENTER_PAGE_SIZE = 10
 export const NEAR_END_PX = 100
@@ -15,7 +16,7 @@ export const BLOCK_MODAL = {
   title: '提示',
   content: '确定要将此用户加入黑名单吗？Ta将无法使用你的角色和秘境，禁止对你进行留言和评论，请谨慎操作！',
   confirmText: '确认',
-  confirmColor: '#FF1EA3',
+  confirmColor: BRAND_COLOR,
   cancelText: '我再想想',
 }
 export const USER_MENU = { title: '设置', items: ['举报用户', '加入黑名单'] }

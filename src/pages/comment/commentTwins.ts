@@ -1,5 +1,6 @@
 // The agent and story comment areas as one page: what differs is a row of this table.
 import type { OperationName } from '../../util/request/catalogue'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export interface CommentTwin {
   kind: 'agent' | 'story'
@@ -66,7 +67,7 @@ export const COMMENT_TOAST_MS = 1000
 export const PERMISSION_NAMES = ['所有人可评论', '仅关注可评论', '关闭评论区'] as const
 export const PERMISSION_TITLE = '评论设置'
 export const CLOSED_PERMISSION = 3
-export const SELECTED_COLOR = '#FF1EA3'
+export const SELECTED_COLOR = BRAND_COLOR
 export const UNSELECTED_COLOR = '#000000'
 
 /** The sheet's entries coloured for the present permission (1 to 3). */
@@ -80,4 +81,4 @@ export function permissionOf(name: string): number | undefined {
   return at >= 0 ? at + 1 : undefined
 }
 
-export const DELETE_CONFIRM = { title: '提示', content: '确定要删除此评论吗？', confirmColor: '#FF1EA3' }
+export const DELETE_CONFIRM = { title: '提示', content: '确定要删除此评论吗？', confirmColor: BRAND_COLOR }

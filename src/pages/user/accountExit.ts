@@ -6,6 +6,7 @@ import { hideLoading, showLoading, showModal } from '../../shell/feedback'
 import { navigateBack, reLaunch } from '../../shell/router'
 import { clearStorageSync, removeStorageSync } from '../../shell/storage'
 import { api } from '../../util/request/api'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 export const LOGOUT_BACK_DELAY_MS = 1000
 export const DEREGISTER_CLEAR_DELAY_MS = 3000
@@ -43,7 +44,7 @@ export async function deregister(): Promise<boolean> {
     title: '提示',
     content: DEREGISTER_TEXT,
     confirmText: '确认注销',
-    confirmColor: '#FF1EA3',
+    confirmColor: BRAND_COLOR,
     cancelText: '我再想想',
   })
   if (!confirm) return false

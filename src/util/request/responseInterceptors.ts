@@ -9,6 +9,7 @@ import type { FailedReply, ReplyEnvelope } from '../../types/reply'
 import { isSuccessCode, MEMBERS_ONLY_TEXT, ReplyCode, SILENT_CODES } from './replyCode'
 import { UPDATE_QUERY_MARK } from './requestInterceptors'
 import { TOKEN_KEY, USER_INFO_KEY } from '../../common/storageKeys'
+import { BRAND_COLOR } from '../../styles/tokens'
 
 const log = logger('util/request/responseInterceptors')
 
@@ -29,7 +30,7 @@ function transportLoginExpired(): void {
     content: '您的登录信息已经过期，请重新登录哦 ~',
     cancelText: '随便逛逛',
     confirmText: '立即登录',
-    confirmColor: '#FF1EA3',
+    confirmColor: BRAND_COLOR,
   })
   // Teen mode keeps to its own pages: its home, not the normal one, is where the login lapses to.
   const home = isTeenModeEnabled() ? reLaunch({ url: TEEN_MODE_HOME }) : switchTab({ url: NORMAL_MODE_HOME })
