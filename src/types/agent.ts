@@ -8,33 +8,8 @@ export interface AgentTag {
   name: string
 }
 
-export interface AgentProfile {
-  /** "" = no voice chosen; the voice catalogue's ids may be numbers or texts. */
-  voiceId?: string | number
-  voiceName?: string
-  speechRate?: number
-  speechPitch?: number
-  background?: string
-  /** The opening line of an empty conversation. */
-  prologue?: string
-}
-
-export interface AgentRecord {
-  id: ChatId
-  name: string
-  /** The short line under the name on the recommend cards. */
-  identity?: string
-  /** 1 male, 2 female; other values show no mark. */
-  gender?: number
-  isPublic?: number
-  typeId?: number
-  tags?: AgentTag[]
-  introduction?: string
-  avatarUrl?: string
-  avatarThumbnailUrl?: string
-  bgUrl?: string
-  bgThumbnailUrl?: string
-  profile?: AgentProfile
+/** What agents and stories share: their social counters, creator, version and review states. */
+export interface WorkRecord {
   favoriteCount?: number
   /** 1 favourited, 0 not. */
   isFavorite?: number
@@ -62,10 +37,39 @@ export interface AgentRecord {
   securityCheckResult?: string | null
   commentPermission?: number
   version?: ChatId
-  /** Added by `getAgentLastByAgentId`. */
+  /** Added by the version queries. */
   versionChanged?: boolean
   latestVersion?: ChatId
   updateContent?: string
+}
+
+export interface AgentProfile {
+  /** "" = no voice chosen; the voice catalogue's ids may be numbers or texts. */
+  voiceId?: string | number
+  voiceName?: string
+  speechRate?: number
+  speechPitch?: number
+  background?: string
+  /** The opening line of an empty conversation. */
+  prologue?: string
+}
+
+export interface AgentRecord extends WorkRecord {
+  id: ChatId
+  name: string
+  /** The short line under the name on the recommend cards. */
+  identity?: string
+  /** 1 male, 2 female; other values show no mark. */
+  gender?: number
+  isPublic?: number
+  typeId?: number
+  tags?: AgentTag[]
+  introduction?: string
+  avatarUrl?: string
+  avatarThumbnailUrl?: string
+  bgUrl?: string
+  bgThumbnailUrl?: string
+  profile?: AgentProfile
 }
 
 /** One group of the tag catalogue; the first two are shown (background, personality). */

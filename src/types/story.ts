@@ -1,7 +1,7 @@
 // A story, its chapters and their casts: the record the service sends (whole, as list rows, as the
 // story chat loads it) and the form the editor posts and keeps in drafts. Ids come as numbers or
 // texts; compare them as numbers.
-import type { AgentRecord } from './agent'
+import type { AgentRecord, WorkRecord } from './agent'
 import type { ChatId } from './chat'
 
 /** The agent of a cast entry as the service sends it; readers use `id`, `name` and `avatarUrl`. */
@@ -43,7 +43,8 @@ export interface SceneRecord {
   version?: ChatId
 }
 
-export interface StoryRecord {
+/** Its social counters, creator, version and review states are read as an agent's are. */
+export interface StoryRecord extends WorkRecord {
   id: ChatId
   name: string
   /** 1 private, 2 public. */
@@ -58,35 +59,10 @@ export interface StoryRecord {
   scenes?: SceneRecord[]
   /** The draft a new story's form came from. */
   draftId?: ChatId
-  /** The update note; in the story chat's reply the newest version's. */
-  updateContent?: string
   /** The chapter the user last chatted in; 0 or absent when none. */
   lastUseSceneId?: ChatId
-  version?: ChatId
-  versionChanged?: boolean
-  latestVersion?: ChatId
-  favoriteCount?: number
-  isFavorite?: number
-  likeCount?: number
-  isLike?: number
-  commentCount?: number
-  popularity?: number
-  creator?: string
-  creatorAvatar?: string
-  creatorNickname?: string
-  isTop?: number
-  /** Who may comment: 1 everyone, 2 followers of the creator, 3 nobody (closed). */
-  commentPermission?: number
-  createTime?: string
   /** The default sort key of story lists. */
   updateTime?: string
-  /** Review, shelf and content-check states, read as an agent's are. */
-  adminCheck?: number
-  adminCheckContent?: string | null
-  shelfStatus?: number
-  shelfReason?: string | null
-  status?: number
-  securityCheckResult?: string | null
   /** Everyone cast in the story's chapters. */
   agents?: CastAgent[]
 }
