@@ -205,6 +205,20 @@ describe('message tab', () => {
     expect(titles()).toEqual(server.map((row) => titleOfRow(row)))
   })
 
+  it('shows a retry line after a failed first page; its tap and a pull each ask again', async () => {
+    signIn()
+    service.answer('getChatList', { code: 500, msg: '服务器错误' }, { times: 2 })
+    await openTab()
+    const failed = () => page().querySelector('[data-test="load-failed"]')
+    await vi.waitFor(() => expect(failed()?.textContent).toContain('加载失败，点击重试'))
+    await tap(failed()!)
+    await vi.waitFor(() => expect(requestsOf('getChatList')).toHaveLength(2))
+    await vi.waitFor(() => expect(failed()).not.toBeNull())
+    app.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await vi.waitFor(() => expect(rows()).toHaveLength(15))
+    expect(failed()).toBeNull()
+  })
+
   it('asks for sign-in and sends nothing when the stored login has no user name', async () => {
     setStorageSync('token', service.signIn('demo_user1').token)
     await openTab()
