@@ -11,6 +11,7 @@ import { installAddressSync } from './shell/address'
 import { setFeedbackPresenter } from './shell/feedback'
 import { getLaunchOptionsSync, launchOptionsFromHash, setLaunchOptions } from './shell/launch'
 import { reLaunch } from './shell/router'
+import { noteFailedStart } from './shell/startRetry'
 import { indexedDbBackend, initPersistentStorage, type StorageBackend } from './shell/storage'
 import { vantPresenter } from './shell/vantFeedback'
 import { setupRequest } from './util/request/setup'
@@ -36,6 +37,7 @@ export async function startApp(
   app.mount(root)
   await beforeFirstPage
   installAddressSync()
-  await reLaunch({ url: `/${ENTRY_PAGE}` })
+  // The entry page's own code may not arrive (no network at start): the root offers to open it again.
+  await reLaunch({ url: `/${ENTRY_PAGE}` }).catch(() => noteFailedStart(`/${ENTRY_PAGE}`))
   return app
 }
