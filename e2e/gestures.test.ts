@@ -49,4 +49,38 @@ describe('tab gestures by touch', () => {
     expect(await page.locator(`${MESSAGES} [data-test="load-failed"]`).count()).toBe(0)
     await session.context.close()
   })
+
+  it('after a swiped row is deleted on page 1, scrolling down by finger brings every remaining conversation once', async () => {
+    const session = await openSignedIn(base, 'demo_user1')
+    const { page } = session
+    await fingerTap(page, page.locator('[data-tab="pages/tabbar/message/index"]'))
+    const rows = page.locator(`${MESSAGES} [data-test="session-row"]`)
+    const titles = () => rows.locator('.session-row__title').allTextContents()
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(15)
+    const list = page.locator(`${MESSAGES} .session-list__scroll`)
+    /** Finger swipes up over the list until no more rows come. */
+    async function scrollToEnd(expected: number) {
+      for (let swipe = 0; swipe < 8 && (await rows.count()) < expected; swipe++) {
+        await fingerSwipe(page, list, 'up', 400, { at: [0.5, 0.8] })
+        await page.waitForTimeout(200)
+      }
+      await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(expected)
+    }
+    const deleted = await rows.nth(1).locator('.session-row__title').textContent()
+    await fingerSwipe(page, rows.nth(1), 'left', 250, { at: [0.92, 0.5], stepMs: 0 })
+    await fingerTap(page, rows.nth(1).locator('.session-row__action--delete'))
+    await fingerTap(page, page.locator('.van-dialog__confirm'))
+    await expect.poll(() => rows.count()).toBe(14)
+    await scrollToEnd(16)
+    const afterDelete = await titles()
+    expect(afterDelete).not.toContain(deleted)
+    expect(new Set(afterDelete).size).toBe(16)
+
+    // Read afresh from page 1: the same rows, none skipped.
+    await fingerTap(page, page.locator('[data-tab="pages/tabbar/my/my"]'))
+    await fingerTap(page, page.locator('[data-tab="pages/tabbar/message/index"]'))
+    await scrollToEnd(16)
+    expect(await titles()).toEqual(afterDelete)
+    await session.context.close()
+  })
 })
