@@ -243,6 +243,7 @@ describe('files and pages', () => {
     ['/net/vipAgreement.html', 'text/html; charset=utf-8'],
     ['/net/userAgreement.html', 'text/html; charset=utf-8'],
     ['/net/privacy.html', 'text/html; charset=utf-8'],
+    ['/net/kefu.html', 'text/html; charset=utf-8'],
     ['/ai/start.png', 'image/png'],
   ])('serves %s as %s', async (path, type) => {
     const response = await fetch(service.url + path)
@@ -254,6 +255,7 @@ describe('files and pages', () => {
     ['/net/userAgreement.html', '用户协议'],
     ['/net/privacy.html', '隐私政策'],
     ['/net/vipAgreement.html', '会员服务协议'],
+    ['/net/kefu.html', '在线客服'],
   ])('titles %s "%s"', async (path, title) => {
     expect(await (await fetch(service.url + path)).text()).toContain(`<title>${title}</title>`)
   })

@@ -457,7 +457,7 @@ describe('pictures', () => {
     ['a refused picture (330)', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 330, msg: '违规' }, { times: 1 }), [IMAGE_REFUSED_TEXT], false],
     ['another code', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 500, msg: '存储繁忙' }, { times: 1 }), ['存储繁忙'], false],
     ['another code without a message', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 500, msg: '' }, { times: 1 }), [], false],
-    ['no reply', PNG, 'a.png', () => useServiceOrigin('http://127.0.0.1:9'), ['uploadFile:fail'], false],
+    ['no reply', PNG, 'a.png', () => useServiceOrigin('http://127.0.0.1:9'), ['上传失败，请检查网络后重试'], false],
     ['a success without a link', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 200, msg: 'success', data: {} }, { times: 1 }), [], false],
   ])('uploads %s', async (_case, bytes, name, before, toasts, stored) => {
     const limit = service.context.settings.uploadLimitBytes
@@ -469,7 +469,7 @@ describe('pictures', () => {
       await tap('.create__upload')
       await until(() => feedback.events.some((e) => e.kind === 'hideLoading'))
       expect(feedback.events.find((e) => e.kind === 'loading')).toMatchObject({ text: '上传中', options: { mask: true } })
-      expect(feedback.toasts().map((t) => (t.startsWith('uploadFile:fail') ? 'uploadFile:fail' : t))).toEqual(toasts)
+      expect(feedback.toasts()).toEqual(toasts)
       expect(!!$('.create__portrait-img')).toBe(stored)
       expect(!!$('.create__avatar img')).toBe(stored)
     } finally {
