@@ -48,6 +48,7 @@ import { createUserCentreService } from './userCentre/index'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
 import { bodyFieldRefusal } from './fields'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
+import { iconSvg } from './serverPictures'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, HttpReply, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
@@ -444,6 +445,11 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     const page = agreementPage(path)
     if (page) {
       sendBytes(request, response, Buffer.from(page), 'text/html; charset=utf-8')
+      return true
+    }
+    const icon = path.startsWith('/ai/') ? iconSvg(path) : undefined
+    if (icon) {
+      sendBytes(request, response, icon, 'image/svg+xml', { 'Cache-Control': 'public, max-age=3600', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" })
       return true
     }
     const png = path.startsWith('/ai/') ? picture(path) : undefined
