@@ -261,6 +261,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const creation = createCreationService(context, data, files)
   const search = createSearchService(data)
   const home = createHomeService(context, data)
+  const people = createPeopleService(data)
   const modules: ServiceModule[] = [
     account,
     createContentService(data),
@@ -271,9 +272,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     createTeenModeService(data, settings),
     home,
     creation,
-    createMembershipService(data),
+    createMembershipService(data, people),
   ]
-  const people = createPeopleService(data)
   modules.push(people)
   modules.push(createProfileService(data, account))
   const storyCreation = createStoryCreationService(context, data)
