@@ -93,6 +93,8 @@ export interface DemoServiceOptions {
   recordLimit?: number
   /** How long a request body may take to arrive (BODY_TIMEOUT_MS). */
   bodyTimeoutMs?: number
+  /** Whether large REST answers go out compressed to clients that accept it (the default). */
+  compressAnswers?: boolean
 }
 
 export interface DemoService {
@@ -185,12 +187,12 @@ function acceptedEncoding(request: IncomingMessage | undefined): 'br' | 'gzip' |
   return undefined
 }
 
-/** A JSON (or plain-text) answer; compressed by Node's zlib when it is large and the client takes it. */
-function send(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+/** A JSON (or plain-text) answer; with `compress`, by Node's zlib when it is large and the client takes it. */
+function send(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}, compress = false): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body ?? {})
   const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'
   const plain = Buffer.from(text)
-  const encoding = plain.length > COMPRESS_FROM_BYTES ? acceptedEncoding(response.req) : undefined
+  const encoding = compress && plain.length > COMPRESS_FROM_BYTES ? acceptedEncoding(response.req) : undefined
   const bytes =
     encoding === 'br'
       ? brotliCompressSync(plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: plain.length } })
@@ -236,9 +238,12 @@ function loggedHeaders(request: IncomingMessage): Record<string, string> {
   return headers
 }
 
-export function createDemoHandler(options: { origin: string; staticDir?: string; recordLimit?: number; bodyTimeoutMs?: number }): DemoHandler {
+export function createDemoHandler(
+  options: { origin: string; staticDir?: string; recordLimit?: number; bodyTimeoutMs?: number; compressAnswers?: boolean },
+): DemoHandler {
   const origin = options.origin.replace(/\/+$/, '')
   const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS
+  const compressAnswers = options.compressAnswers ?? true
   const recordLimit = options.recordLimit ?? RECORD_LIMIT
   const settings = loadSettings()
   const data = loadData(origin)
@@ -322,10 +327,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   function reply(record: RequestRecord, response: ServerResponse, result: ScriptedReply): void {
     if (isHttpReply(result)) {
       record.status = result.status
-      send(response, result.status, result.body, result.headers)
+      send(response, result.status, result.body, result.headers, compressAnswers)
     } else {
       record.status = 200
-      send(response, 200, result)
+      send(response, 200, result, {}, compressAnswers)
     }
   }
 
@@ -602,7 +607,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   await listen(options.port ?? 0)
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
-  const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir, recordLimit: options.recordLimit, bodyTimeoutMs: options.bodyTimeoutMs })
+  const handler = createDemoHandler({
+    origin: options.origin ?? `http://${host}:${port}`,
+    staticDir: options.staticDir,
+    recordLimit: options.recordLimit,
+    bodyTimeoutMs: options.bodyTimeoutMs,
+    compressAnswers: options.compressAnswers,
+  })
   server.on('request', (request, response) => {
     void handler.handleRequest(request, response).then((taken) => {
       if (!taken) send(response, 404, { code: 404, msg: '未找到' })
