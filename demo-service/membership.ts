@@ -126,8 +126,9 @@ interface MembershipSeed {
   accounts: Record<string, SeedAccount>
 }
 
+/** Seeded statistics; the follow counts come from the follow relations themselves. */
 const STAT_FIELDS = [
-  'followerCount', 'followingCount', 'agentPopularity', 'storyPopularity',
+  'agentPopularity', 'storyPopularity',
   'agentUsageUserCount', 'storyUsageUserCount', 'agentFavoriteUserCount', 'storyFavoriteUserCount',
 ] as const
 
@@ -141,7 +142,13 @@ const randomText = (bytes = 12) => randomBytes(bytes).toString('hex')
 const newestFirst = <T extends { id: number }>(rows: T[], time: (row: T) => string) =>
   [...rows].sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : b.id - a.id))
 
-export function createMembershipService(data: DemoData): ServiceModule {
+/** Who follows whom, as the follow lists and user centres serve it. */
+export interface FollowCounts {
+  followerCount(username: string): number
+  followingCount(username: string): number
+}
+
+export function createMembershipService(data: DemoData, followCounts: FollowCounts): ServiceModule {
   const seed = readSeed<MembershipSeed>('membership.json')
   for (const path of MEMBERSHIP_PICTURES) data.imagePaths.add(path)
   const packages = seed.packages
@@ -251,7 +258,9 @@ export function createMembershipService(data: DemoData): ServiceModule {
   })
 
   const operations: Record<string, OperationDefinition> = {
-    getMyCenterData: withAccount((_request, account) => ok({ ...account.stats })),
+    getMyCenterData: withAccount(({ user }, account) =>
+      ok({ ...account.stats, followerCount: followCounts.followerCount(user!.username), followingCount: followCounts.followingCount(user!.username) }),
+    ),
     getTalkCount: withAccount(({ body }, account) => checkBenefitCode(body) ?? ok(quotaOf(account.benefit))),
     createRewardedOrder: withAccount(({ body, user }, account) => {
       const wrong = checkBenefitCode(body)

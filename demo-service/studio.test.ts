@@ -163,8 +163,9 @@ describe('creator activities', () => {
     expect(clip.headers.get('content-type')).toBe('video/mp4')
     const bytes = Buffer.from(await clip.arrayBuffer())
     expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp')
-    for (const path of ['/ai/time.png', '/ai/line_deadline.png', '/ai/people.png', '/ai/dialog-bg.png']) {
-      expect((await fetch(service.url + path)).headers.get('content-type')).toBe('image/png')
+    for (const path of ['/ai/time.png', '/ai/line_deadline.png', '/ai/people.png']) {
+      expect((await fetch(service.url + path)).headers.get('content-type'), path).toBe('image/svg+xml')
     }
+    expect((await fetch(`${service.url}/ai/dialog-bg.png`)).headers.get('content-type')).toBe('image/png')
   })
 })

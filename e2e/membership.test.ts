@@ -1,4 +1,6 @@
+import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { fingerTap } from './touch'
 import { newSession, openApp, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The my tab's roads by taps, on the demo platform (rewarded ad, payment, WeChat and transfer stand-ins).
@@ -7,26 +9,28 @@ let session: BrowserSession
 
 const MY = 'pages/tabbar/my/my'
 
-/** A fresh context signed in as demo_user1, on the my tab; the demo ad is one second long. */
-async function openMyTab(demoPlatform = true): Promise<BrowserSession> {
+/** A fresh context signed in (demo_user1 by default), on the my tab; the demo ad is one second long. */
+async function openMyTab(demoPlatform = true, username = 'demo_user1', nickname = '岚岚同学'): Promise<BrowserSession> {
   session = await newSession(base)
   const { page } = session
   await session.context.addInitScript((enabled) => {
     ;(globalThis as { __qilanDemoPlatform?: boolean }).__qilanDemoPlatform = enabled
     ;(globalThis as { __qilanDemoAdSeconds?: number }).__qilanDemoAdSeconds = 1
   }, demoPlatform)
-  const { token, userInfo } = base.service.signIn('demo_user1')
+  const { token, userInfo } = base.service.signIn(username)
   await seedStorage(session, { token, userInfo })
   await openApp(session)
   await waitForPage(session, 'pages/tabbar/recommend/index')
   await page.click(`[data-tab="${MY}"]`)
   await waitForPage(session, MY)
-  await expect.poll(() => page.textContent(`[data-page="${MY}"] .my__nickname`), { timeout: 10000 }).toBe('岚岚同学')
+  await expect.poll(() => page.textContent(`[data-page="${MY}"] .my__nickname`), { timeout: 10000 }).toBe(nickname)
   return session
 }
 
 const my = (selector: string) => `[data-page="${MY}"] ${selector}`
 const toast = (text: string) => session.page.locator('.van-toast', { hasText: text })
+/** A demo sheet once it takes taps (it ignores them while it slides in, as a system sheet does). */
+const settled = (sheet: Locator, timeout?: number) => sheet.and(session.page.locator('[data-settled]')).waitFor({ timeout })
 const back = (path: string) => session.page.click(`[data-page="${path}"] .page-bar__back`)
 
 describe('my tab in the browser', () => {
@@ -86,13 +90,13 @@ describe('my tab in the browser', () => {
 
     const sheet = page.locator('[data-testid="payment-sheet"]')
     await page.click('[data-page="pages/pay/cashier"] .cashier__pay')
-    await sheet.waitFor()
+    await settled(sheet)
     expect(await sheet.textContent()).toContain('¥19.9')
     await sheet.locator('.demo-sheet__cancel').click()
     await toast('支付失败').waitFor()
 
     await page.click('[data-page="pages/pay/cashier"] .cashier__pay')
-    await sheet.waitFor()
+    await settled(sheet)
     await sheet.locator('.demo-sheet__action').click()
     await toast('支付成功').waitFor({ timeout: 10000 })
     await waitForPage(session, 'pages/user/vip')
@@ -127,7 +131,7 @@ describe('my tab in the browser', () => {
     await input.fill('12.5')
     await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
     const transfer = page.locator('[data-testid="transfer-sheet"]')
-    await transfer.waitFor({ timeout: 10000 })
+    await settled(transfer, 10000)
     await transfer.locator('.demo-sheet__action').click()
     await waitForPage(session, 'pages/user/wallet')
     await expect.poll(() => page.textContent('[data-page="pages/user/wallet"] .wallet__balance-value'), { timeout: 10000 }).toBe('￥116')
@@ -138,5 +142,38 @@ describe('my tab in the browser', () => {
       { amount: '12.50', remark: 'APP提现到微信' },
       { amount: '12.50', remark: 'APP提现到微信' },
     ])
+  })
+  it('a quick second tap after "立即支付" lands on a sheet that is still sliding in and pays nothing', async () => {
+    // A member renews, so that the accounts the other roads read stay as seeded.
+    const { page } = await openMyTab(true, 'demo_multi_a', '月下旅人')
+    await page.click(my('.my__vip-button:has-text("立即续费")'))
+    await waitForPage(session, 'pages/user/vip')
+    await page.locator('[data-page="pages/user/vip"] .vip__package').first().waitFor()
+    await page.click('[data-page="pages/user/vip"] .vip__tick')
+    await page.click('[data-page="pages/user/vip"] .vip__activate-button')
+    await waitForPage(session, 'pages/pay/cashier')
+
+    // The page's clock stands still from here: the sheet's first 400 ms last as long as the test needs.
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const confirms = () => base.service.requests.filter((r) => r.name === '/demo/pay/confirm').length
+    const before = confirms()
+    await fingerTap(page, page.locator('[data-page="pages/pay/cashier"] .cashier__pay'))
+    const sheet = page.locator('[data-testid="payment-sheet"]')
+    await sheet.waitFor({ state: 'attached' })
+    // Let the slide start (it runs on animation frames), then wait for the sheet to stand in place.
+    await page.clock.runFor(50)
+    await expect.poll(() => sheet.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0)
+    await fingerTap(page, sheet.locator('.demo-sheet__action'))
+    await fingerTap(page, sheet.locator('.demo-sheet__cancel'))
+    expect(await sheet.locator('.demo-sheet__action').textContent()).toBe('确认支付')
+    expect(confirms()).toBe(before)
+
+    await page.clock.runFor(400)
+    await settled(sheet)
+    await fingerTap(page, sheet.locator('.demo-sheet__action'))
+    await page.clock.resume()
+    await toast('支付成功').waitFor({ timeout: 10000 })
+    expect(confirms()).toBe(before + 1)
   })
 })

@@ -25,6 +25,8 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
 const answered = (name: string) => requestsOf(name).filter((r) => r.status !== undefined).length
 const sheet = () => document.querySelector('[data-testid="transfer-sheet"]')
+/** The sheet once it takes taps (it ignores them while it slides in). */
+const settledSheet = () => document.querySelector('[data-testid="transfer-sheet"][data-settled]')
 
 /** Polls on real time without the fake clock moving. */
 async function until(check: () => boolean) {
@@ -77,7 +79,7 @@ describe('withdrawal page', () => {
     await openWithdrawal('demo_user1')
     type('12.5')
     await submit()
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(settledSheet()).not.toBeNull())
     expect(withdrawBodies()).toEqual([
       { amount: '12.50', remark: 'APP提现到微信' },
       { amount: '12.50', remark: 'APP提现到微信' },
@@ -105,7 +107,7 @@ describe('withdrawal page', () => {
     await openWithdrawal('demo_multi_a')
     type('1')
     await submit()
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(settledSheet()).not.toBeNull())
     await submit()
     ;(sheet()!.querySelector('.demo-sheet__cancel') as HTMLElement).click()
     await vi.waitFor(() => expect(feedback.toasts()).toEqual(['提现已取消']))
@@ -114,7 +116,7 @@ describe('withdrawal page', () => {
     expect(withdrawBodies()).toHaveLength(1)
 
     await submit()
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(settledSheet()).not.toBeNull())
     await submit()
     await submit()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
