@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountSignedIn, until, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
-import { useDemoService } from '../../../test/service'
+import { storeSignIn, useDemoService } from '../../../test/service'
 import { useServiceOrigin } from '../../common/config'
 import { IMAGE_REFUSED_TEXT } from '../../common/pictureUpload'
 import { emit, on } from '../../shell/events'
 import { platformCalls, resetMedia, type ChooseImageResult } from '../../shell/media'
-import { getCurrentPages, navigateTo } from '../../shell/router'
+import { getCurrentPages, handleBackKey, navigateTo } from '../../shell/router'
 import { uploadPaths } from '../../util/request/catalogue'
 
 const service = useDemoService()
@@ -335,12 +335,105 @@ describe('the back guard', () => {
     expect(heard.editDraft).toBe(1)
   })
 
+  it('asks the same question on the back key: closed by the key it stays, "保存草稿" keeps the draft and leaves', async () => {
+    await openWizard()
+    await toForm()
+    await type('.create__name', '返回键')
+    feedback.answerModals('dismiss')
+    expect(handleBackKey()).toBe('swallowed')
+    await app.settle()
+    expect(routes().at(-1)).toBe(PAGE)
+    expect(($('.create__name input') as HTMLInputElement).value).toBe('返回键')
+    feedback.answerModals('cancel')
+    expect(handleBackKey()).toBe('swallowed')
+    await until(() => !routes().includes(PAGE))
+    expect(feedback.modals()).toMatchObject([
+      { title: '提示', content: '确定要离开吗？小心数据未保存哦 ~ ', confirmText: '确认离开', cancelText: '保存草稿' },
+      { content: '确定要离开吗？小心数据未保存哦 ~ ' },
+    ])
+    expect(requestsOf('addAgentDraftData').map((r) => (r.body as { name: string }).name)).toEqual(['返回键'])
+  })
+
   it('"确认离开" goes back without saving', async () => {
     await openWizard()
     feedback.answerModals('confirm')
     await tap('.page-bar__back')
     await until(() => !routes().includes(PAGE))
     expect(requestsOf('addAgentDraftData')).toHaveLength(0)
+  })
+})
+
+describe('an expired login', () => {
+  /** What the wizard holds, as plain data. */
+  function wizardState() {
+    const vm = app.wrapper.findAllComponents({ name: 'create' }).at(-1)!.vm as unknown as { ruleForm: unknown; voiceInfo: unknown; createStep: number }
+    return JSON.parse(JSON.stringify({ form: vm.ruleForm, voice: vm.voiceInfo, step: vm.createStep }))
+  }
+  const SETTING = '他'.repeat(1500)
+
+  async function reopen(username: string, query = '') {
+    storeSignIn(service, username)
+    await navigateTo({ url: `/${PAGE}${query}` })
+    await until(() => !!$('.create__step'))
+    await app.settle()
+  }
+  async function leaveByConfirm() {
+    feedback.answerModals('confirm')
+    await tap('.page-bar__back')
+    await until(() => routes().at(-1) !== PAGE)
+  }
+
+  it.each([
+    ['an HTTP 401 on "加入草稿箱"', 'addAgentDraftData', { status: 401, body: { code: 401, msg: '登录已过期' } }, '.create__draft', [] as Array<'confirm'>],
+    ['the expired code on "立即创建"', 'addAgentData', { code: 401, msg: '登录已过期' }, '.create__submit', ['confirm' as const]],
+  ])('keeps the whole form through %s and gives it back to the same user on the same form', async (_case, operation, answer, button, answers) => {
+    await openWizard()
+    await completeNewForm('雪见')
+    await type('.create__background', SETTING)
+    const before = wizardState()
+    expect(before.form).toMatchObject({ bgUrl: expect.stringMatching(/\/files\//), tagIds: [expect.any(Number), expect.any(Number)], profile: { background: SETTING } })
+    service.answer(operation, answer, { times: 1 })
+    feedback.answerModals(...answers)
+    await tap(button)
+    await until(() => !routes().includes(PAGE))
+
+    // Another account, or another form, is not given it.
+    await reopen('demo_multi_a')
+    expect(wizardState().step).toBe(1)
+    await leaveByConfirm()
+    await reopen('demo_user1', '?agentId=1')
+    await until(() => wizardState().form.name === '林清歌')
+    await leaveByConfirm()
+
+    await reopen('demo_user1')
+    // The save had copied the voice into the profile.
+    const voice = { voiceId: 'voice-f6', voiceName: '邻家姐姐', speechRate: 4, speechPitch: -1 }
+    expect(wizardState()).toEqual({ ...before, form: { ...before.form, profile: { ...before.form.profile, ...voice } } })
+    expect(($('.create__name input') as HTMLInputElement).value).toBe('雪见')
+    expect($('.create__voice-name')!.textContent).toBe('邻家姐姐')
+    expect(($('.create__portrait-img') as HTMLImageElement).src).toBe(before.form.bgUrl)
+    // The user's own leave drops it.
+    await leaveByConfirm()
+    await reopen('demo_user1')
+    expect(wizardState().step).toBe(1)
+    expect(wizardState().form.name).toBe('')
+  })
+
+  it('gives an edit back to the same agent only', async () => {
+    await openWizard('demo_user1', '?agentId=3')
+    await until(() => wizardState().form.name === '小橘')
+    await type('.create__name', '小橘改')
+    await tap(wizard().querySelectorAll('.create__public .van-radio')[0] as HTMLElement)
+    service.answer('editAgentData', { status: 401, body: { code: 401, msg: '登录已过期' } }, { times: 1 })
+    await tap('.create__submit')
+    await until(() => !routes().includes(PAGE))
+    await reopen('demo_user1', '?agentId=5')
+    await until(() => wizardState().form.name === '艾莉')
+    await leaveByConfirm()
+    await reopen('demo_user1', '?agentId=3')
+    expect(wizardState().form).toMatchObject({ id: 3, name: '小橘改', isPublic: 1 })
+    expect($('.page-bar__title')!.textContent).toBe('修改角色')
+    expect(requestsOf('getAgentInfoByAgentId').map((r) => r.body)).toEqual([{ id: '3' }, { id: '5' }])
   })
 })
 
