@@ -437,6 +437,53 @@ describe('an expired login', () => {
   })
 })
 
+describe('tags the catalogue lacks', () => {
+  const chosenTags = () => texts('.create__tag.create__chip--on')
+  /** Opens the form, keeping what it told on the way. */
+  async function openForm(query: string) {
+    app = await mountSignedIn(service, 'demo_user1')
+    await navigateTo({ url: `/${PAGE}${query}` })
+    await until(() => !!$('.create__step--form') && !!($('.create__name input') as HTMLInputElement).value)
+    await app.settle()
+  }
+
+  it('are dropped from an edited agent with one note naming them: step 2 counts only what it shows, and the save goes through', async () => {
+    const agent = JSON.parse(JSON.stringify(service.context.agents.get('3')))
+    const tags = [{ id: 300, name: '翻译' }, { id: 5, name: '萌系' }, { id: 301, name: '学习' }, { id: 6, name: '治愈' }, { id: 302, name: '口语' }]
+    service.answer('getAgentInfoByAgentId', { code: 200, data: { ...agent, tags } }, { times: 1 })
+    await openForm('?agentId=3')
+    expect(feedback.toasts()).toEqual(['标签「翻译」「学习」「口语」已停用，已从角色中移除'])
+    await tap('.create__prev')
+    expect(chosenTags()).toEqual(['萌系', '治愈'])
+    const free = [...wizard().querySelectorAll('.create__tag:not(.create__chip--on)')]
+    for (const chip of free.slice(0, 4)) await tap(chip)
+    expect(chosenTags()).toHaveLength(5)
+    expect(feedback.toasts().at(-1)).toBe('最多只能选择5个标签哦')
+    await tap('.create__next')
+    await tap(wizard().querySelectorAll('.create__public .van-radio')[0] as HTMLElement)
+    await tap('.create__submit')
+    await until(() => feedback.toasts().includes('修改成功'))
+    expect((requestsOf('editAgentData')[0].body as { tagIds: number[] }).tagIds.slice(0, 2)).toEqual([5, 6])
+    expect(service.context.agents.get('3')!.tags).toHaveLength(5)
+  })
+
+  it('are dropped from a draft, counted in the note when the draft has no names', async () => {
+    const content = { id: 0, name: '雪见', tagIds: [1, 999, 2, 998], profile: { voiceId: '', voiceName: '', background: '', prologue: '' } }
+    service.answer('getUserAgentDraftInfo', { code: 200, data: { id: 7001, name: '雪见', content } }, { times: 1 })
+    await openForm('?createType=draft&draftId=7001')
+    expect(feedback.toasts()).toEqual(['2个标签已停用，已从角色中移除'])
+    await tap('.create__prev')
+    expect(chosenTags()).toEqual(['古风', '温柔'])
+  })
+
+  it('leave a form of listed tags as it is, without a note', async () => {
+    await openForm('?agentId=5')
+    expect(feedback.toasts()).toEqual([])
+    await tap('.create__prev')
+    expect(chosenTags()).toEqual(['科幻', '冒险'])
+  })
+})
+
 describe('pictures', () => {
   async function toDescription() {
     await openWizard()
