@@ -30,8 +30,9 @@ export function useKeptCreation<T>(snapshot: () => T | undefined) {
   return {
     /** At load: notes the form the page holds and returns what was kept for it, if anything. */
     open(target: string): T | undefined {
+      // Kept per account: another account signing in on this phone is not given it.
       const owner = storedUserInfo()?.username
-      key = formKey(page.route, target, typeof owner === 'string' || typeof owner === 'number' ? owner : '')
+      key = formKey(page.route, JSON.stringify([typeof owner === 'string' || typeof owner === 'number' ? String(owner) : '', target]))
       return keptForm<T>(key)
     },
     /** The user leaves the form, or the service has accepted it: nothing is owed back. */
