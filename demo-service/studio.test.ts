@@ -1,6 +1,8 @@
 // The studio's operations, through the app's request road against a running service.
 import { describe, expect, it } from 'vitest'
 import { setStorageSync } from '../src/shell/storage'
+import { formFromRecord } from '../src/common/agentRecord'
+import type { AgentRecord } from '../src/types/agent'
 import { api } from '../src/util/request/api'
 import { useDemoService } from '../test/service'
 
@@ -53,6 +55,27 @@ describe('own works', () => {
   it('needs an account', async () => {
     await expect(api.getUserCreateAgent(listBody())).rejects.toMatchObject({ statusCode: 401 })
     await expect(api.getUserFavoriteAgent({ current: 1, pageSize: 10 })).rejects.toMatchObject({ statusCode: 401 })
+  })
+})
+
+describe('the seed agents', () => {
+  it('carry tags and voices of the catalogues, so each of an account\'s own agents saves made private, its texts long enough', async () => {
+    signIn()
+    const catalogue = new Set(((await api.getAgentTags()).data as Array<{ tags: Array<{ id: number }> }>).flatMap((group) => group.tags.map((tag) => tag.id)))
+    const unlisted = [...service.data.agents.values()].filter((agent) => (agent.tags ?? []).some((tag: { id: number }) => !catalogue.has(tag.id)))
+    expect(unlisted.map((agent) => agent.name)).toEqual([])
+    const own = [...service.data.agents.values()].filter((agent) => agent.creator === 'demo_user1')
+    const refusals: string[] = []
+    for (const { id } of own) {
+      const record = (await api.getAgentInfoByAgentId({ id })).data as AgentRecord
+      const form = { ...formFromRecord(record), isPublic: 1 }
+      // Some seed texts are shorter than a save needs; the user would lengthen them.
+      form.introduction = form.introduction.padEnd(50, '。')
+      form.profile.background = form.profile.background.padEnd(50, '。')
+      form.profile.prologue ||= '你好。'
+      await api.editAgentData(form).catch((error: { msg?: string }) => refusals.push(`${record.name}: ${error.msg}`))
+    }
+    expect(refusals).toEqual([])
   })
 })
 
