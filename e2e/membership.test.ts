@@ -111,7 +111,7 @@ describe('my tab in the browser', () => {
     expect(await cards.nth(1).textContent()).toMatch(/购买会员.*未支付.*¥19\.9/)
   })
 
-  it('refuses three decimals, then withdraws 12.5 after binding WeChat and shows the new balance and row', async () => {
+  it('refuses three decimals and a twenty-digit amount, then withdraws 12.5 after binding WeChat and shows the new balance and row', async () => {
     const { page } = await openMyTab()
     await page.click(my('.my__menu-entry:has-text("我的钱包")'))
     await waitForPage(session, 'pages/user/wallet')
@@ -123,6 +123,9 @@ describe('my tab in the browser', () => {
     await input.fill('12.345')
     await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
     await toast('最多只能2位小数').waitFor()
+    await input.fill('99999999999999999999')
+    await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
+    await toast('提现金额在0.1到200元').waitFor()
 
     await input.fill('12.5')
     await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
