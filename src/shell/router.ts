@@ -95,7 +95,9 @@ function openOnce(url: string, open: () => Promise<void>): Promise<void> {
     log.log(`${address} is being opened: the repeated navigation is ignored`)
     return underWay
   }
-  const opening = open().finally(() => openings.delete(address))
+  const opening: Promise<void> = open().finally(() => {
+    if (openings.get(address) === opening) openings.delete(address)
+  })
   openings.set(address, opening)
   return opening
 }
