@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { DEMO_PATHS } from '../src/shell/platform/demoPaths'
 import { ok, refuse } from './account'
 import { readSeed, type DemoData } from './data'
-import { pageOf } from './paging'
+import { pageOf, sortByRequest } from './paging'
 import type { DemoUser, Envelope, OperationDefinition, OperationRequest, ServiceModule } from './types'
 
 export const BENEFIT_CODE = 'dailyLimitedChat'
@@ -137,10 +137,6 @@ const rowsOf = (columns: string[] = [], tuples: unknown[][] = []) =>
   tuples.map((tuple) => Object.fromEntries(columns.map((column, i) => [column, tuple[i]])) as Record<string, any>)
 
 const randomText = (bytes = 12) => randomBytes(bytes).toString('hex')
-
-/** Newest first (the order of `direction` 1 on a time key); rows of one second, the later made first. */
-const newestFirst = <T extends { id: number }>(rows: T[], time: (row: T) => string) =>
-  [...rows].sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : b.id - a.id))
 
 /** Who follows whom, as the follow lists and user centres serve it. */
 export interface FollowCounts {
@@ -319,7 +315,8 @@ export function createMembershipService(data: DemoData, followCounts: FollowCoun
     getUserOrders: {
       needsAccount: true,
       handler: ({ body, user }) => {
-        const mine = newestFirst(orders.filter((order) => order.username === user!.username), (order) => order.updateTime)
+        const own = orders.filter((order) => order.username === user!.username)
+        const mine = sortByRequest(own, body, (order) => order.updateTime, { isKnownKey: (key) => key === 'updateTime' })
         const page = pageOf(mine, body, 20)
         return ok({
           ...page,
@@ -331,7 +328,11 @@ export function createMembershipService(data: DemoData, followCounts: FollowCoun
       },
     },
     getMyWalletInfo: withAccount((_request, account) => ok({ balance: yuan(account.balanceCents) })),
-    getMyMoneyList: withAccount(({ body }, account) => ok(pageOf(newestFirst(account.transactions, (row) => row.createTime), body, 20))),
+    // Transactions carry their creation time alone: the list's date key reads it.
+    getMyMoneyList: withAccount(({ body }, account) => {
+      const rows = sortByRequest(account.transactions, body, (row) => row.createTime, { fallbackKey: 'createTime', isKnownKey: (key) => key === 'createTime' })
+      return ok(pageOf(rows, body, 20))
+    }),
     appAddWithdraw: withAccount(({ body, user }, account) => {
       const text = body?.amount
       const cents = typeof text === 'string' && /^\d+\.\d{2}$/.test(text) ? centsOf(text)! : undefined

@@ -88,7 +88,7 @@ describe('draft boxes', () => {
     const first = (await api[list]({ current: 1, pageSize: 100, option: { orderFields: { key: 'updateTime', direction: 1 } } })).data
     expect(first.pagination.total).toBe(seeded)
     const times = first.list.map((draft: any) => draft.updateTime)
-    expect(times).toEqual([...times].sort())
+    expect(times).toEqual([...times].sort().reverse())
     const victim = first.list[0]
     signIn('demo_multi_a')
     await expect(api[remove]({ id: victim.id })).rejects.toMatchObject({ code: 500 })
@@ -104,6 +104,28 @@ describe('draft boxes', () => {
     await api.addAgentDraftData({ id: 0, name: '新草稿', content: { name: '新草稿', avatarUrl: '' } })
     const list = (await api.getUserCreatorDraft({ current: 1, pageSize: 10 })).data.list
     expect(list).toEqual([expect.objectContaining({ name: '新草稿', content: { name: '新草稿', avatarUrl: '' } })])
+  })
+})
+
+describe('the order a list request asks for', () => {
+  const order = (key: string, direction: number) => ({ current: 1, pageSize: 100, option: { orderFields: { key, direction } }, filter: {} })
+  const latestFirst = (times: string[]) => expect(times).toEqual([...times].sort().reverse())
+  it.each([
+    ['agent drafts, 1', () => api.getUserCreatorDraft(order('updateTime', 1)), (row: any) => row.updateTime, latestFirst],
+    ['story drafts, 1', async () => {
+      await api.addStoryDraftData({ id: 0, name: '新秘境草稿', content: { name: '新秘境草稿' } })
+      return api.getUserStoryDraft(order('updateTime', 1))
+    }, (row: any) => row.updateTime, latestFirst],
+    ['orders, 1', () => api.getUserOrders(order('updateTime', 1)), (row: any) => row.updateTime, latestFirst],
+    ['own agents, 2', () => api.getUserCreateAgent(order('updateTime', 2)), (row: any) => row.updateTime ?? row.createTime, latestFirst],
+    ['own stories, 2', () => api.getUserStoryList(order('updateTime', 2)), (row: any) => row.updateTime ?? row.createTime, latestFirst],
+    ['agents by heat, 2', () => api.getAgentList(order('popularity', 2)), (row: any) => row.popularity, (values: number[]) => expect(values).toEqual([...values].sort((a, b) => b - a))],
+    ['agents by heat, 1', () => api.getAgentList(order('popularity', 1)), (row: any) => row.popularity, (values: number[]) => expect(values).toEqual([...values].sort((a, b) => a - b))],
+  ] as const)('%s', async (_list, request, value, check) => {
+    signIn()
+    const rows = (await request()).data.list
+    expect(rows.length).toBeGreaterThan(1)
+    ;(check as (values: unknown[]) => void)(rows.map(value))
   })
 })
 

@@ -17,6 +17,9 @@ export let feedback: RecordingFeedback = recordingFeedback()
 
 beforeEach(async () => {
   await initStorage(memoryBackend())
+  // Imported late, as below. A page's code compiled on its first opening shows no page-load progress.
+  const { setPageLoadProgressDelay } = await import('../src/shell/router')
+  setPageLoadProgressDelay(Infinity)
   feedback = recordingFeedback()
   setFeedbackPresenter(feedback)
 })

@@ -66,7 +66,7 @@ describe('withdrawal page', () => {
     expect([...page().querySelectorAll('.withdrawal__rule')].map((e) => e.textContent)).toEqual([
       '1、每人每天只能提现1次。', '2、单次提现金额最少为0.1元，最多为200元。', '3、当前仅支持提现到微信，请确保已经安装微信。',
     ])
-    for (const [amount, message] of [['12.345', '最多只能2位小数'], ['100', '余额不足'], ['', '请输入正确提现金额']]) {
+    for (const [amount, message] of [['12.345', '最多只能2位小数'], ['100', '余额不足'], ['', '请输入正确提现金额'], ['99999999999999999999', '提现金额在0.1到200元'], ['0.0000000000000000000001', '最多只能2位小数']]) {
       type(amount)
       await submit()
       expect(feedback.toasts().at(-1)).toBe(message)
