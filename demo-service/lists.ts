@@ -3,7 +3,7 @@
 // handed to the search history.
 import type { DemoData } from './data'
 import { ok } from './account'
-import { pageOf, type PageData } from './paging'
+import { pageOf, sortByRequest, type PageData } from './paging'
 import type { DemoUser, OperationDefinition, OperationRequest, ServiceModule } from './types'
 
 type Row = Record<string, any>
@@ -20,23 +20,8 @@ const SORT_FIELDS: Record<string, (row: Row) => number | string> = {
   likeCount: (row) => row.likeCount ?? 0,
 }
 
-/** `orderFields` is one {key, direction}; older clients send a list of them. Direction 2 is descending. */
-function orderOf(body: any): { key: string; descending: boolean } {
-  const fields = body?.option?.orderFields
-  const first = Array.isArray(fields) ? fields[0] : fields
-  const key = typeof first?.key === 'string' && first.key in SORT_FIELDS ? first.key : 'updateTime'
-  return { key, descending: Number(first?.direction ?? 2) !== 1 }
-}
-
 function sortRows(rows: Row[], body: any): Row[] {
-  const { key, descending } = orderOf(body)
-  const value = SORT_FIELDS[key]
-  return [...rows].sort((a, b) => {
-    const x = value(a)
-    const y = value(b)
-    const order = x < y ? -1 : x > y ? 1 : 0
-    return (descending ? -order : order) || Number(a.id) - Number(b.id)
-  })
+  return sortByRequest(rows, body, (row, key) => SORT_FIELDS[key](row), { isKnownKey: (key) => key in SORT_FIELDS })
 }
 
 /** A page of copies: a caller changing a row it got changes nothing held. */

@@ -84,7 +84,7 @@ export function drawPicture(path: string): Buffer {
   })
 }
 
-// ---- agreement pages ----
+// ---- agreement pages and the demo customer-service page ----
 
 const AGREEMENTS: Record<string, { title: string; paragraphs: string[] }> = {
   '/net/vipAgreement.html': {
@@ -106,6 +106,11 @@ const AGREEMENTS: Record<string, { title: string; paragraphs: string[] }> = {
   '/net/android.html': {
     title: '绮岚伴侣',
     paragraphs: ['智能ai情感伴侣助手：每次打开，都有不一样的体验。', '请在应用商店搜索“绮岚伴侣”，下载安卓版。'],
+  },
+  // The customer-service channel of the demo settings (the real one is an outside address).
+  '/net/kefu.html': {
+    title: '在线客服',
+    paragraphs: ['您好，这里是绮岚伴侣在线客服。', '演示环境中没有客服人员在线；如有问题，请留下您的问题，我们会尽快回复。'],
   },
   '/net/privacy.html': {
     title: '隐私政策',

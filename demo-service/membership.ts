@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { DEMO_PATHS } from '../src/shell/platform/demoPaths'
 import { ok, refuse } from './account'
 import { readSeed, type DemoData } from './data'
-import { pageOf } from './paging'
+import { pageOf, sortByRequest } from './paging'
 import type { DemoUser, Envelope, OperationDefinition, OperationRequest, ServiceModule } from './types'
 
 export const BENEFIT_CODE = 'dailyLimitedChat'
@@ -126,8 +126,9 @@ interface MembershipSeed {
   accounts: Record<string, SeedAccount>
 }
 
+/** Seeded statistics; the follow counts come from the follow relations themselves. */
 const STAT_FIELDS = [
-  'followerCount', 'followingCount', 'agentPopularity', 'storyPopularity',
+  'agentPopularity', 'storyPopularity',
   'agentUsageUserCount', 'storyUsageUserCount', 'agentFavoriteUserCount', 'storyFavoriteUserCount',
 ] as const
 
@@ -137,11 +138,13 @@ const rowsOf = (columns: string[] = [], tuples: unknown[][] = []) =>
 
 const randomText = (bytes = 12) => randomBytes(bytes).toString('hex')
 
-/** Newest first (the order of `direction` 1 on a time key); rows of one second, the later made first. */
-const newestFirst = <T extends { id: number }>(rows: T[], time: (row: T) => string) =>
-  [...rows].sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : b.id - a.id))
+/** Who follows whom, as the follow lists and user centres serve it. */
+export interface FollowCounts {
+  followerCount(username: string): number
+  followingCount(username: string): number
+}
 
-export function createMembershipService(data: DemoData): ServiceModule {
+export function createMembershipService(data: DemoData, followCounts: FollowCounts): ServiceModule {
   const seed = readSeed<MembershipSeed>('membership.json')
   for (const path of MEMBERSHIP_PICTURES) data.imagePaths.add(path)
   const packages = seed.packages
@@ -251,7 +254,9 @@ export function createMembershipService(data: DemoData): ServiceModule {
   })
 
   const operations: Record<string, OperationDefinition> = {
-    getMyCenterData: withAccount((_request, account) => ok({ ...account.stats })),
+    getMyCenterData: withAccount(({ user }, account) =>
+      ok({ ...account.stats, followerCount: followCounts.followerCount(user!.username), followingCount: followCounts.followingCount(user!.username) }),
+    ),
     getTalkCount: withAccount(({ body }, account) => checkBenefitCode(body) ?? ok(quotaOf(account.benefit))),
     createRewardedOrder: withAccount(({ body, user }, account) => {
       const wrong = checkBenefitCode(body)
@@ -310,7 +315,8 @@ export function createMembershipService(data: DemoData): ServiceModule {
     getUserOrders: {
       needsAccount: true,
       handler: ({ body, user }) => {
-        const mine = newestFirst(orders.filter((order) => order.username === user!.username), (order) => order.updateTime)
+        const own = orders.filter((order) => order.username === user!.username)
+        const mine = sortByRequest(own, body, (order) => order.updateTime, { isKnownKey: (key) => key === 'updateTime' })
         const page = pageOf(mine, body, 20)
         return ok({
           ...page,
@@ -322,7 +328,11 @@ export function createMembershipService(data: DemoData): ServiceModule {
       },
     },
     getMyWalletInfo: withAccount((_request, account) => ok({ balance: yuan(account.balanceCents) })),
-    getMyMoneyList: withAccount(({ body }, account) => ok(pageOf(newestFirst(account.transactions, (row) => row.createTime), body, 20))),
+    // Transactions carry their creation time alone: the list's date key reads it.
+    getMyMoneyList: withAccount(({ body }, account) => {
+      const rows = sortByRequest(account.transactions, body, (row) => row.createTime, { fallbackKey: 'createTime', isKnownKey: (key) => key === 'createTime' })
+      return ok(pageOf(rows, body, 20))
+    }),
     appAddWithdraw: withAccount(({ body, user }, account) => {
       const text = body?.amount
       const cents = typeof text === 'string' && /^\d+\.\d{2}$/.test(text) ? centsOf(text)! : undefined

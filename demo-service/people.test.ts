@@ -57,6 +57,35 @@ describe('the lists of demo_user1', () => {
   })
 })
 
+describe('follow counts', () => {
+  /** The counts as the my tab, the own user centre and the two follow lists give them. */
+  async function countsOf(username: string) {
+    as(username)
+    const mine = (await api.getMyCenterData()).data
+    const centre = (await api.getUserCenterData({ username })).data
+    return {
+      myTab: [mine.followerCount, mine.followingCount],
+      userCentre: [centre.followerCount, centre.followingCount],
+      lists: [(await all('getFansList')).pagination.total, (await all('getFollowList')).pagination.total],
+    }
+  }
+
+  it.each(['demo_user1', 'demo_multi_a', 'demo_friend20'])('of %s agree on the my tab, the user centre and the follow lists', async (username) => {
+    const counts = await countsOf(username)
+    expect(counts.myTab).toEqual(counts.lists)
+    expect(counts.userCentre).toEqual(counts.lists)
+  })
+
+  it('move together when the account follows someone', async () => {
+    const before = await countsOf('demo_friend22')
+    await api.followUser({ followingUsername: 'demo_friend23' })
+    const after = await countsOf('demo_friend22')
+    expect(after.myTab).toEqual([before.myTab[0], before.myTab[1] + 1])
+    expect(after.userCentre).toEqual(after.myTab)
+    expect(after.lists).toEqual(after.myTab)
+  })
+})
+
 describe('changing the relations', () => {
   it('follows, unfollows and follows back on one graph seen from both sides', async () => {
     as('demo_friend30')

@@ -243,6 +243,7 @@ describe('files and pages', () => {
     ['/net/vipAgreement.html', 'text/html; charset=utf-8'],
     ['/net/userAgreement.html', 'text/html; charset=utf-8'],
     ['/net/privacy.html', 'text/html; charset=utf-8'],
+    ['/net/kefu.html', 'text/html; charset=utf-8'],
     ['/ai/start.png', 'image/png'],
   ])('serves %s as %s', async (path, type) => {
     const response = await fetch(service.url + path)
@@ -254,6 +255,7 @@ describe('files and pages', () => {
     ['/net/userAgreement.html', '用户协议'],
     ['/net/privacy.html', '隐私政策'],
     ['/net/vipAgreement.html', '会员服务协议'],
+    ['/net/kefu.html', '在线客服'],
   ])('titles %s "%s"', async (path, title) => {
     expect(await (await fetch(service.url + path)).text()).toContain(`<title>${title}</title>`)
   })
@@ -291,6 +293,42 @@ describe('files and pages', () => {
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(reply.headers.vary).toBe('Accept-Encoding')
     expect(decode(reply.body).toString()).toBe(APP_SCRIPT)
+  })
+
+  /** A signed POST of a JSON body with Node's client, the answer left as sent. */
+  function postRaw(path: string, body: unknown, acceptEncoding: string) {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const text = JSON.stringify(body)
+      const headers = { 'Accept-Encoding': acceptEncoding, 'Content-Type': 'application/json', 'ql-header': signedHeaderValue() }
+      const req = httpRequest(service.url + path, { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+      req.on('error', reject)
+      req.end(text)
+    })
+  }
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends a REST answer over 1 KB to "Accept-Encoding: %s" as %s, and a small one plain', async (accept, encoding, decode) => {
+    const feed = await postRaw('/api/v1/agent/recommend/system/page', { current: 1, pageSize: 10 }, accept)
+    expect(feed.status).toBe(200)
+    expect(feed.headers['content-encoding']).toBe(encoding)
+    expect(feed.headers.vary).toBe('Accept-Encoding')
+    const text = decode(feed.body).toString('utf8')
+    expect(Buffer.byteLength(text)).toBeGreaterThan(1024)
+    expect(JSON.parse(text).data.list).toHaveLength(10)
+    if (encoding) expect(feed.body.length).toBeLessThan(Buffer.byteLength(text))
+
+    const small = await postRaw('/api/v1/agent/recommend/system/page', { current: [1], pageSize: 1 }, accept)
+    expect(small.status).toBe(400)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(small.body.toString('utf8'))).toMatchObject({ code: 400 })
   })
 
   it('has the app page revalidated every time', async () => {

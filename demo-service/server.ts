@@ -22,6 +22,7 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { URL } from 'node:url'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import sirv from 'sirv'
 import { catalogue, uploadPaths, type OperationName } from '../src/util/request/catalogue'
 import { createAccountService } from './account'
@@ -45,7 +46,9 @@ import { createStoryCreationService } from './storyCreation'
 import { createStudioService } from './studio'
 import { createUserCentreService } from './userCentre/index'
 import { agreementPage, createFileStore, drawPicture, parseMultipart, pictureRefusal, UPDATE_PACKAGE_PATH, updatePackageBytes } from './media'
+import { bodyFieldRefusal } from './fields'
 import { keepLatest, LatestMap, RECORD_LIMIT } from './records'
+import { iconSvg } from './serverPictures'
 import { loadSettings } from './settings'
 import { checkSignedHeader } from './signing'
 import type { Envelope, HttpReply, OperationDefinition, OperationRequest, ServiceContext, ServiceModule } from './types'
@@ -57,6 +60,8 @@ export const UNSERVED_TEXT = '演示服务暂未提供此操作：'
 export const SECRET_MARK = '[secret]'
 const MAX_JSON_BYTES = 1024 * 1024
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** How long a request body may take to arrive. */
+export const BODY_TIMEOUT_MS = 15000
 
 export type ScriptedReply = Envelope | HttpReply
 export type ScriptedAnswer = ScriptedReply | ((request: OperationRequest) => ScriptedReply | Promise<ScriptedReply>)
@@ -86,6 +91,10 @@ export interface DemoServiceOptions {
   origin?: string
   /** How many of the latest requests, connects, frames and SMS codes are kept for tests (RECORD_LIMIT). */
   recordLimit?: number
+  /** How long a request body may take to arrive (BODY_TIMEOUT_MS). */
+  bodyTimeoutMs?: number
+  /** Whether large REST answers go out compressed to clients that accept it (the default). */
+  compressAnswers?: boolean
 }
 
 export interface DemoService {
@@ -130,21 +139,29 @@ class BodyError extends Error {
   }
 }
 
-function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+/** Reads a request body of at most `limit` bytes that arrives within `timeoutMs`. */
+function readBody(request: IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = []
     let size = 0
+    const fail = (error: unknown) => {
+      clearTimeout(timer)
+      reject(error)
+      request.removeAllListeners('data')
+      request.resume()
+    }
+    // A client that stops sending must not hold its request (and the body read so far) open.
+    const timer = setTimeout(() => fail(new BodyError(408, '请求内容未在限定时间内送达')), timeoutMs)
     request.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > limit) {
-        reject(new BodyError(413, '请求内容过大'))
-        request.resume()
-        return
-      }
+      if (size > limit) return fail(new BodyError(413, '请求内容过大'))
       chunks.push(chunk)
     })
-    request.on('end', () => resolveBody(Buffer.concat(chunks)))
-    request.on('error', reject)
+    request.on('end', () => {
+      clearTimeout(timer)
+      resolveBody(Buffer.concat(chunks))
+    })
+    request.on('error', fail)
   })
 }
 
@@ -154,11 +171,42 @@ function withoutSecrets(body: any, fields: string[]): any {
   return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, fields.includes(key) ? SECRET_MARK : value]))
 }
 
-function send(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+/** REST answers larger than this go out compressed to a client that accepts it. */
+export const COMPRESS_FROM_BYTES = 1024
+
+/** The best encoding the request accepts (a q of 0 refuses it), or undefined. */
+function acceptedEncoding(request: IncomingMessage | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Set<string>()
+  for (const entry of String(request?.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = entry.trim().toLowerCase().split(';')
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined)
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name)
+  }
+  if (accepted.has('br')) return 'br'
+  if (accepted.has('gzip')) return 'gzip'
+  return undefined
+}
+
+/** A JSON (or plain-text) answer; with `compress`, by Node's zlib when it is large and the client takes it. */
+function send(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}, compress = false): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body ?? {})
   const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'
-  response.writeHead(status, { 'Content-Type': type, 'Content-Length': String(Buffer.byteLength(text)), ...headers })
-  response.end(text)
+  const plain = Buffer.from(text)
+  const encoding = compress && plain.length > COMPRESS_FROM_BYTES ? acceptedEncoding(response.req) : undefined
+  const bytes =
+    encoding === 'br'
+      ? brotliCompressSync(plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: plain.length } })
+      : encoding === 'gzip'
+        ? gzipSync(plain)
+        : plain
+  response.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': String(bytes.length),
+    Vary: 'Accept-Encoding',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    ...headers,
+  })
+  response.end(bytes)
 }
 
 function sendBytes(request: IncomingMessage, response: ServerResponse, bytes: Buffer, type: string, headers: Record<string, string> = {}): void {
@@ -190,8 +238,12 @@ function loggedHeaders(request: IncomingMessage): Record<string, string> {
   return headers
 }
 
-export function createDemoHandler(options: { origin: string; staticDir?: string; recordLimit?: number }): DemoHandler {
+export function createDemoHandler(
+  options: { origin: string; staticDir?: string; recordLimit?: number; bodyTimeoutMs?: number; compressAnswers?: boolean },
+): DemoHandler {
   const origin = options.origin.replace(/\/+$/, '')
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS
+  const compressAnswers = options.compressAnswers ?? true
   const recordLimit = options.recordLimit ?? RECORD_LIMIT
   const settings = loadSettings()
   const data = loadData(origin)
@@ -214,6 +266,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   const creation = createCreationService(context, data, files)
   const search = createSearchService(data)
   const home = createHomeService(context, data)
+  const people = createPeopleService(data)
   const modules: ServiceModule[] = [
     account,
     createContentService(data),
@@ -224,9 +277,8 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     createTeenModeService(data, settings),
     home,
     creation,
-    createMembershipService(data),
+    createMembershipService(data, people),
   ]
-  const people = createPeopleService(data)
   modules.push(people)
   modules.push(createProfileService(data, account))
   const storyCreation = createStoryCreationService(context, data)
@@ -275,10 +327,10 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
   function reply(record: RequestRecord, response: ServerResponse, result: ScriptedReply): void {
     if (isHttpReply(result)) {
       record.status = result.status
-      send(response, result.status, result.body, result.headers)
+      send(response, result.status, result.body, result.headers, compressAnswers)
     } else {
       record.status = 200
-      send(response, 200, result)
+      send(response, 200, result, {}, compressAnswers)
     }
   }
 
@@ -310,13 +362,15 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     if (badHeader) return refuse(record, response, 400, badHeader)
     let body: any = {}
     if (request.method === 'POST') {
-      const raw = await readBody(request, MAX_JSON_BYTES)
+      const raw = await readBody(request, MAX_JSON_BYTES, bodyTimeoutMs)
       try {
         body = raw.length ? JSON.parse(raw.toString('utf8')) : {}
       } catch {
         return refuse(record, response, 400, '请求体不是有效的 JSON')
       }
     }
+    const fieldRefusal = bodyFieldRefusal(body)
+    if (fieldRefusal) return refuse(record, response, 400, fieldRefusal)
     record.body = withoutSecrets(body, names.flatMap((candidate) => operations[candidate]?.secretFields ?? []))
     const token = bearerToken(request)
     const user = context.userByToken(token)
@@ -334,7 +388,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     const record = startRecord(request, url.pathname, url)
     const badHeader = context.checkSignedHeader(request.headers['ql-header'] as string | undefined)
     if (badHeader) return refuse(record, response, 400, badHeader)
-    const raw = await readBody(request, MAX_UPLOAD_BYTES)
+    const raw = await readBody(request, MAX_UPLOAD_BYTES, bodyTimeoutMs)
     const parts = parseMultipart(raw, request.headers['content-type'] ?? '')
     if (!parts) return refuse(record, response, 400, '上传内容格式错误')
     const part = parts.find((candidate) => candidate.name === 'file' && candidate.fileName !== undefined)
@@ -361,7 +415,7 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     const record = startRecord(request, path, url)
     let body: any
     try {
-      body = JSON.parse((await readBody(request, MAX_JSON_BYTES)).toString('utf8') || '{}')
+      body = JSON.parse((await readBody(request, MAX_JSON_BYTES, bodyTimeoutMs)).toString('utf8') || '{}')
     } catch {
       return refuse(record, response, 400, '请求体不是有效的 JSON')
     }
@@ -396,6 +450,11 @@ export function createDemoHandler(options: { origin: string; staticDir?: string;
     const page = agreementPage(path)
     if (page) {
       sendBytes(request, response, Buffer.from(page), 'text/html; charset=utf-8')
+      return true
+    }
+    const icon = path.startsWith('/ai/') ? iconSvg(path) : undefined
+    if (icon) {
+      sendBytes(request, response, icon, 'image/svg+xml', { 'Cache-Control': 'public, max-age=3600', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" })
       return true
     }
     const png = path.startsWith('/ai/') ? picture(path) : undefined
@@ -548,7 +607,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   await listen(options.port ?? 0)
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
-  const handler = createDemoHandler({ origin: options.origin ?? `http://${host}:${port}`, staticDir: options.staticDir, recordLimit: options.recordLimit })
+  const handler = createDemoHandler({
+    origin: options.origin ?? `http://${host}:${port}`,
+    staticDir: options.staticDir,
+    recordLimit: options.recordLimit,
+    bodyTimeoutMs: options.bodyTimeoutMs,
+    compressAnswers: options.compressAnswers,
+  })
   server.on('request', (request, response) => {
     void handler.handleRequest(request, response).then((taken) => {
       if (!taken) send(response, 404, { code: 404, msg: '未找到' })

@@ -4,7 +4,7 @@
 import { ok, refuse } from './account'
 import { withCommentFields } from './community/index'
 import { absolutise, readSeed, type DemoData } from './data'
-import { pageOf } from './paging'
+import { pageOf, sortByRequest } from './paging'
 import type { DemoUser, Envelope, OperationDefinition, OperationHandler, ServiceContext, ServiceModule } from './types'
 
 type Row = Record<string, any>
@@ -208,19 +208,8 @@ export function createStoryCreationService(context: ServiceContext, data: DemoDa
         (!wanted(filter.isPublic) || agent.isPublic === Number(filter.isPublic)) &&
         (!keyword || String(agent.name ?? '').includes(keyword)),
     )
-    const order = body?.option?.orderFields ?? {}
-    const key = isText(order.key) && order.key ? order.key : 'updateTime'
-    const sortValue = (agent: Row) => agent[key] ?? (key === 'updateTime' ? agent.createTime : undefined) ?? ''
-    const descending = Number(order.direction) === 2
-    return rows
-      .map((agent, position) => ({ agent, position }))
-      .sort((a, b) => {
-        const x = sortValue(a.agent)
-        const y = sortValue(b.agent)
-        const compared = x < y ? -1 : x > y ? 1 : a.position - b.position
-        return descending && x !== y ? -compared : compared
-      })
-      .map(({ agent }) => clone(agent))
+    const sortValue = (agent: Row, key: string) => agent[key] ?? (key === 'updateTime' ? agent.createTime : undefined) ?? ''
+    return sortByRequest(rows, body, sortValue).map((agent) => clone(agent))
   }
 
   const operations: Record<string, OperationDefinition> = {
@@ -297,9 +286,12 @@ export function createStoryCreationService(context: ServiceContext, data: DemoDa
     }),
 
     getUserStoryDraft: account(({ body, user }) => {
-      const direction = Number(body?.option?.orderFields?.direction)
-      const own = [...drafts.values()].filter((draft) => draft.username === user!.username)
-      own.sort((a, b) => (a.updateTime < b.updateTime ? -1 : a.updateTime > b.updateTime ? 1 : a.id - b.id) * (direction === 2 ? -1 : 1))
+      const own = sortByRequest(
+        [...drafts.values()].filter((draft) => draft.username === user!.username),
+        body,
+        (draft) => draft.updateTime,
+        { isKnownKey: (key) => key === 'updateTime' },
+      )
       return ok(pageOf(own.map((draft) => clone(draft)).map(({ username: _u, ...row }) => row), body))
     }),
   }

@@ -1,6 +1,8 @@
 // The studio's operations, through the app's request road against a running service.
 import { describe, expect, it } from 'vitest'
 import { setStorageSync } from '../src/shell/storage'
+import { formFromRecord } from '../src/common/agentRecord'
+import type { AgentRecord } from '../src/types/agent'
 import { api } from '../src/util/request/api'
 import { useDemoService } from '../test/service'
 
@@ -56,6 +58,27 @@ describe('own works', () => {
   })
 })
 
+describe('the seed agents', () => {
+  it('carry tags and voices of the catalogues, so each of an account\'s own agents saves made private, its texts long enough', async () => {
+    signIn()
+    const catalogue = new Set(((await api.getAgentTags()).data as Array<{ tags: Array<{ id: number }> }>).flatMap((group) => group.tags.map((tag) => tag.id)))
+    const unlisted = [...service.data.agents.values()].filter((agent) => (agent.tags ?? []).some((tag: { id: number }) => !catalogue.has(tag.id)))
+    expect(unlisted.map((agent) => agent.name)).toEqual([])
+    const own = [...service.data.agents.values()].filter((agent) => agent.creator === 'demo_user1')
+    const refusals: string[] = []
+    for (const { id } of own) {
+      const record = (await api.getAgentInfoByAgentId({ id })).data as AgentRecord
+      const form = { ...formFromRecord(record), isPublic: 1 }
+      // Some seed texts are shorter than a save needs; the user would lengthen them.
+      form.introduction = form.introduction.padEnd(50, '。')
+      form.profile.background = form.profile.background.padEnd(50, '。')
+      form.profile.prologue ||= '你好。'
+      await api.editAgentData(form).catch((error: { msg?: string }) => refusals.push(`${record.name}: ${error.msg}`))
+    }
+    expect(refusals).toEqual([])
+  })
+})
+
 describe('draft boxes', () => {
   it.each([
     ['agent', 'getUserCreatorDraft', 'deleteAgentDraft', 11],
@@ -65,7 +88,7 @@ describe('draft boxes', () => {
     const first = (await api[list]({ current: 1, pageSize: 100, option: { orderFields: { key: 'updateTime', direction: 1 } } })).data
     expect(first.pagination.total).toBe(seeded)
     const times = first.list.map((draft: any) => draft.updateTime)
-    expect(times).toEqual([...times].sort())
+    expect(times).toEqual([...times].sort().reverse())
     const victim = first.list[0]
     signIn('demo_multi_a')
     await expect(api[remove]({ id: victim.id })).rejects.toMatchObject({ code: 500 })
@@ -81,6 +104,28 @@ describe('draft boxes', () => {
     await api.addAgentDraftData({ id: 0, name: '新草稿', content: { name: '新草稿', avatarUrl: '' } })
     const list = (await api.getUserCreatorDraft({ current: 1, pageSize: 10 })).data.list
     expect(list).toEqual([expect.objectContaining({ name: '新草稿', content: { name: '新草稿', avatarUrl: '' } })])
+  })
+})
+
+describe('the order a list request asks for', () => {
+  const order = (key: string, direction: number) => ({ current: 1, pageSize: 100, option: { orderFields: { key, direction } }, filter: {} })
+  const latestFirst = (times: string[]) => expect(times).toEqual([...times].sort().reverse())
+  it.each([
+    ['agent drafts, 1', () => api.getUserCreatorDraft(order('updateTime', 1)), (row: any) => row.updateTime, latestFirst],
+    ['story drafts, 1', async () => {
+      await api.addStoryDraftData({ id: 0, name: '新秘境草稿', content: { name: '新秘境草稿' } })
+      return api.getUserStoryDraft(order('updateTime', 1))
+    }, (row: any) => row.updateTime, latestFirst],
+    ['orders, 1', () => api.getUserOrders(order('updateTime', 1)), (row: any) => row.updateTime, latestFirst],
+    ['own agents, 2', () => api.getUserCreateAgent(order('updateTime', 2)), (row: any) => row.updateTime ?? row.createTime, latestFirst],
+    ['own stories, 2', () => api.getUserStoryList(order('updateTime', 2)), (row: any) => row.updateTime ?? row.createTime, latestFirst],
+    ['agents by heat, 2', () => api.getAgentList(order('popularity', 2)), (row: any) => row.popularity, (values: number[]) => expect(values).toEqual([...values].sort((a, b) => b - a))],
+    ['agents by heat, 1', () => api.getAgentList(order('popularity', 1)), (row: any) => row.popularity, (values: number[]) => expect(values).toEqual([...values].sort((a, b) => a - b))],
+  ] as const)('%s', async (_list, request, value, check) => {
+    signIn()
+    const rows = (await request()).data.list
+    expect(rows.length).toBeGreaterThan(1)
+    ;(check as (values: unknown[]) => void)(rows.map(value))
   })
 })
 
@@ -163,8 +208,9 @@ describe('creator activities', () => {
     expect(clip.headers.get('content-type')).toBe('video/mp4')
     const bytes = Buffer.from(await clip.arrayBuffer())
     expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp')
-    for (const path of ['/ai/time.png', '/ai/line_deadline.png', '/ai/people.png', '/ai/dialog-bg.png']) {
-      expect((await fetch(service.url + path)).headers.get('content-type')).toBe('image/png')
+    for (const path of ['/ai/time.png', '/ai/line_deadline.png', '/ai/people.png']) {
+      expect((await fetch(service.url + path)).headers.get('content-type'), path).toBe('image/svg+xml')
     }
+    expect((await fetch(`${service.url}/ai/dialog-bg.png`)).headers.get('content-type')).toBe('image/png')
   })
 })

@@ -9,7 +9,7 @@ import type { DraftEntry } from './creation'
 import type { StoryDraftEntry } from './storyCreation'
 import { absolutise, readSeed, type DemoData } from './data'
 import { favouritesOf, likesOf } from './accountMarks'
-import { pageOf } from './paging'
+import { pageOf, sortByRequest } from './paging'
 import type { DemoUser, OperationDefinition, OperationHandler, ServiceContext, ServiceModule } from './types'
 
 type Row = Record<string, any>
@@ -59,17 +59,9 @@ const PUBLIC = 2
 
 const clone = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
 
-/** The list's order: its key (update time by default, else creation time), direction 2 descending. */
-function ordered(rows: Row[], body: any): Row[] {
-  const order = body?.option?.orderFields ?? {}
-  const key = typeof order.key === 'string' && order.key ? order.key : 'updateTime'
-  const value = (row: Row) => String(row[key] ?? (key === 'updateTime' ? row.createTime : undefined) ?? '')
-  const descending = Number(order.direction) === 2
-  return rows
-    .map((row, position) => ({ row, position }))
-    .sort((a, b) => (value(a.row) === value(b.row) ? a.position - b.position : (value(a.row) < value(b.row) ? -1 : 1) * (descending ? -1 : 1)))
-    .map(({ row }) => row)
-}
+/** The list's order by the request (update time by default; a row without one counts its creation time). */
+const ordered = (rows: Row[], body: any): Row[] =>
+  sortByRequest(rows, body, (row, key) => String(row[key] ?? (key === 'updateTime' ? row.createTime : undefined) ?? ''))
 
 export function createStudioService(
   context: ServiceContext,

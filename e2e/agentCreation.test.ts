@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
-import { navigateInApp, newSession, openApp, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, newSession, openApp, seedStorage, signInBySms, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
 const base = useBrowserSession({
@@ -34,6 +34,7 @@ async function startApp(_page: Page): Promise<void> {
 }
 
 const wizard = (page: Page) => page.locator('[data-page="pages/agent/create"]')
+const leaveQuestion = (page: Page) => page.locator('.van-dialog', { hasText: '确定要离开吗？小心数据未保存哦 ~' })
 
 async function stepsOneAndTwo(page: Page) {
   const root = wizard(page)
@@ -149,12 +150,13 @@ describe('agent creation in the browser', () => {
     await page.waitForTimeout(300)
     expect(await session.hash()).toMatch(/^#\/pages\/agent\/create/)
     expect(await root.locator('.create__tile').count()).toBe(4)
-    // Closed by a tap, the preview no longer holds the key: the next press leaves the page as usual.
+    // Closed by a tap, the preview no longer holds the key: the next press asks the leave question.
     await root.locator('.create__tile-full').nth(1).click()
     await page.locator('.van-image-preview').waitFor()
     await page.locator('.van-image-preview__image').first().tap()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
     await page.goBack()
+    await leaveQuestion(page).locator('.van-dialog__confirm', { hasText: '确认离开' }).click()
     await waitForPage(session, 'pages/tabbar/recommend/index')
   })
 
@@ -189,6 +191,59 @@ describe('agent creation in the browser', () => {
     expect(await root.locator('.create__draft').count()).toBe(1)
     await root.locator('.create__prev').click()
     expect(await root.locator('.create__chip--on.create__tag').allTextContents()).toEqual(['古风', '温柔'])
+  })
+
+  it('asks before the browser back leaves, and keeps the whole form through an expired login until the user signs in again', async () => {
+    const page = await signedInSession('demo_user1')
+    await startApp(page)
+    await open(page, '/pages/agent/create', 'pages/agent/create')
+    const root = wizard(page)
+    await stepsOneAndTwo(page)
+    const chooser = page.waitForEvent('filechooser')
+    await root.locator('.create__upload').click()
+    await page.locator('.van-dialog__confirm', { hasText: '继续' }).click()
+    await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PORTRAIT })
+    await root.locator('.create__portrait-img').waitFor()
+    const portrait = await root.locator('.create__portrait-img').getAttribute('src')
+    const setting = '她'.repeat(1500)
+    await root.locator('.create__name input').fill('雾灯')
+    await root.locator('.create__identity input').fill('渡口的守灯人')
+    await root.locator('.create__background textarea').fill(setting)
+    await root.locator('.create__introduction textarea').fill(fifty('介'))
+    await root.locator('.create__prologue textarea').fill('船还没来，先喝口热茶。')
+    await root.locator('.create__voice').click()
+    await waitForPage(session, 'pages/agent/voice')
+    const picker = page.locator('[data-page="pages/agent/voice"]')
+    await picker.locator('.voice__row', { hasText: '知性女声' }).locator('.voice__add').click()
+    await picker.locator('.voice__save', { hasText: '保存音色(知性女声)' }).click()
+    await waitForPage(session, 'pages/agent/create')
+    await expect.poll(() => root.locator('.create__voice-name').textContent()).toBe('知性女声')
+
+    // The browser back asks; pressed again over the question it only closes it.
+    await page.goBack()
+    await leaveQuestion(page).waitFor()
+    await page.goBack()
+    await leaveQuestion(page).waitFor({ state: 'hidden' })
+    expect(await session.hash()).toMatch(/^#\/pages\/agent\/create/)
+    expect(await root.locator('.create__name input').inputValue()).toBe('雾灯')
+
+    base.service.answer('addAgentDraftData', { status: 401, body: { code: 401, msg: '登录已过期，请重新登录' } }, { times: 1 })
+    await root.locator('.create__draft').click()
+    await page.locator('.van-dialog', { hasText: '您的登录信息已经过期，请重新登录哦 ~' }).locator('.van-dialog__confirm', { hasText: '立即登录' }).click()
+    expect(await page.locator('[data-page="pages/agent/create"]').count()).toBe(0)
+    await signInBySms(session, '13800000001')
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await open(page, '/pages/agent/create', 'pages/agent/create')
+    await root.locator('.create__step--form').waitFor()
+    expect(await root.locator('.create__name input').inputValue()).toBe('雾灯')
+    expect(await root.locator('.create__identity input').inputValue()).toBe('渡口的守灯人')
+    expect(await root.locator('.create__background textarea').inputValue()).toBe(setting)
+    expect(await root.locator('.create__prologue textarea').inputValue()).toBe('船还没来，先喝口热茶。')
+    expect(await root.locator('.create__portrait-img').getAttribute('src')).toBe(portrait)
+    expect(await root.locator('.create__voice-name').textContent()).toBe('知性女声')
+    await root.locator('.create__draft').click()
+    await page.locator('.van-toast', { hasText: '添加草稿成功' }).waitFor()
+    expect([...base.service.creation.drafts.values()].find((draft) => draft.name === '雾灯')?.content).toMatchObject({ bgUrl: portrait, profile: { background: setting, voiceName: '知性女声' } })
   })
 
   // The chat's voice tool opens the picker with the member's saved voice (from getAgentVoiceSetting);

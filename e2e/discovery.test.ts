@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loadSettings } from '../demo-service/settings'
 import { newSession, openApp, readStorage, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
-import { fingerSwipe } from './touch'
+import { fingerSwipe, fingerTap } from './touch'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
 const base = useBrowserSession()
@@ -153,7 +153,7 @@ describe('discovery in the browser', () => {
     await waitForPage(session, 'pages/teen/discover/index', '#/pages/teen/discover/index')
 
     const typePassword = async (digits: string) => {
-      for (const digit of digits) await page.locator('.van-number-keyboard__body .van-key__wrapper', { hasText: new RegExp(`^${digit}$`) }).tap()
+      for (const digit of digits) await fingerTap(page, page.locator('.van-number-keyboard__body .van-key__wrapper', { hasText: new RegExp(`^${digit}$`) }))
     }
     await page.tap('.teen-tabbar__item >> text=我的')
     await waitForPage(session, 'pages/teen/my/index')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { navigateInApp, newSession, openApp, signInBySms, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, newSession, openApp, openSignedIn, signInBySms, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { fingerTap, pointIn } from './touch'
 
 // The exclusive companion in Chromium against the demo service: a guest signs in from the invitation
 // and, back on the page, chats with the companion the service assigned.
@@ -44,5 +45,36 @@ describe('the exclusive companion in the browser', () => {
     expect(await bubbles().nth(1).textContent()).toContain('你好，我的专属伴侣')
     await poll(() => bubbles().nth(2).textContent(), 20000).toContain(server()!.messages[1].content)
     expect(base.service.requests.filter((request) => request.name === 'getExclusiveInfo')).toHaveLength(1)
+  })
+
+  it('after a send the field keeps its focus, and the first finger tap on the new-answer chip asks for a new answer; the list\'s bottom stays put', async () => {
+    const user = 'demo_multi_c'
+    session = await openSignedIn(base, user, { testBridge: true })
+    await navigateInApp(session, `/${PAGE}`)
+    await waitForPage(session, PAGE)
+    await poll(() => bubbles().count()).toBe(1)
+    await session.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+
+    await fingerTap(session.page, exclusive().locator('[data-test="placeholder"]'))
+    await exclusive().locator('[data-test="field"]').fill('陪我聊聊天')
+    await fingerTap(session.page, exclusive().locator('[data-test="send"]'))
+    const server = () => base.service.chat.currentSession(user, { agentId: 900 })
+    await poll(() => server()?.messages.length).toBe(2)
+    await poll(() => bubbles().nth(2).textContent(), 20000).toContain(server()!.messages[1].content)
+    const chip = exclusive().locator('[data-test="reanswer"]')
+    await chip.waitFor()
+    expect(await session.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test)).toBe('field')
+
+    const list = exclusive().locator('.chat-page__list')
+    const raised = (await list.boundingBox())!
+    const chipBox = (await chip.boundingBox())!
+    const reAnswers = () => base.service.chat.frames.filter(({ frame }) => (frame as { command?: string }).command === 're_answer_lst_msg').length
+    const before = reAnswers()
+    await fingerTap(session.page, await pointIn(chip))
+    await poll(() => reAnswers()).toBe(before + 1)
+    // The bar is idle again; the list ends where it ended, so the chip stayed under the finger.
+    await poll(() => exclusive().locator('[data-test="field"]').count()).toBe(0)
+    const idle = (await list.boundingBox())!
+    expect(Math.abs(idle.y + idle.height - (raised.y + raised.height))).toBeLessThan(chipBox.height / 2)
   })
 })

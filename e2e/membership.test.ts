@@ -1,5 +1,7 @@
+import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { newSession, openApp, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { fingerTap } from './touch'
 
 // The my tab's roads by taps, on the demo platform (rewarded ad, payment, WeChat and transfer stand-ins).
 const base = useBrowserSession()
@@ -7,26 +9,49 @@ let session: BrowserSession
 
 const MY = 'pages/tabbar/my/my'
 
-/** A fresh context signed in as demo_user1, on the my tab; the demo ad is one second long. */
-async function openMyTab(demoPlatform = true): Promise<BrowserSession> {
+/**
+ * A fresh context signed in (as demo_user1 unless named), on the my tab; the demo ad is one second
+ * long. `beforeMyTab` runs on the recommend tab, before the my tab fetches its sub-packages.
+ */
+async function openMyTab(demoPlatform = true, options: { username?: string; beforeMyTab?: () => Promise<unknown> } = {}): Promise<BrowserSession> {
   session = await newSession(base)
   const { page } = session
   await session.context.addInitScript((enabled) => {
     ;(globalThis as { __qilanDemoPlatform?: boolean }).__qilanDemoPlatform = enabled
     ;(globalThis as { __qilanDemoAdSeconds?: number }).__qilanDemoAdSeconds = 1
   }, demoPlatform)
-  const { token, userInfo } = base.service.signIn('demo_user1')
+  const { token, userInfo } = base.service.signIn(options.username ?? 'demo_user1')
   await seedStorage(session, { token, userInfo })
   await openApp(session)
   await waitForPage(session, 'pages/tabbar/recommend/index')
+  await options.beforeMyTab?.()
   await page.click(`[data-tab="${MY}"]`)
   await waitForPage(session, MY)
-  await expect.poll(() => page.textContent(`[data-page="${MY}"] .my__nickname`), { timeout: 10000 }).toBe('岚岚同学')
+  await expect.poll(() => page.textContent(`[data-page="${MY}"] .my__nickname`), { timeout: 10000 }).toBe(userInfo.nickname)
   return session
 }
 
+/** A slow network for one sub-package: its script is held until the returned release is called. */
+async function holdSubPackage(root: string): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const chunk = `/assets/${root.replace(/\//g, '-')}-`
+  await session.page.route(
+    (url) => url.pathname.startsWith(chunk) && url.pathname.endsWith('.js'),
+    async (route) => {
+      await held
+      await route.continue()
+    },
+  )
+  return release
+}
+
+const pagesAt = (path: string) => session.page.locator(`[data-page="${path}"]`).count()
+
 const my = (selector: string) => `[data-page="${MY}"] ${selector}`
 const toast = (text: string) => session.page.locator('.van-toast', { hasText: text })
+/** A demo sheet once it takes taps (it ignores them while it slides in, as a system sheet does). */
+const settled = (sheet: Locator, timeout?: number) => sheet.and(session.page.locator('[data-settled]')).waitFor({ timeout })
 const back = (path: string) => session.page.click(`[data-page="${path}"] .page-bar__back`)
 
 describe('my tab in the browser', () => {
@@ -86,13 +111,13 @@ describe('my tab in the browser', () => {
 
     const sheet = page.locator('[data-testid="payment-sheet"]')
     await page.click('[data-page="pages/pay/cashier"] .cashier__pay')
-    await sheet.waitFor()
+    await settled(sheet)
     expect(await sheet.textContent()).toContain('¥19.9')
     await sheet.locator('.demo-sheet__cancel').click()
     await toast('支付失败').waitFor()
 
     await page.click('[data-page="pages/pay/cashier"] .cashier__pay')
-    await sheet.waitFor()
+    await settled(sheet)
     await sheet.locator('.demo-sheet__action').click()
     await toast('支付成功').waitFor({ timeout: 10000 })
     await waitForPage(session, 'pages/user/vip')
@@ -111,7 +136,7 @@ describe('my tab in the browser', () => {
     expect(await cards.nth(1).textContent()).toMatch(/购买会员.*未支付.*¥19\.9/)
   })
 
-  it('refuses three decimals, then withdraws 12.5 after binding WeChat and shows the new balance and row', async () => {
+  it('refuses three decimals and a twenty-digit amount, then withdraws 12.5 after binding WeChat and shows the new balance and row', async () => {
     const { page } = await openMyTab()
     await page.click(my('.my__menu-entry:has-text("我的钱包")'))
     await waitForPage(session, 'pages/user/wallet')
@@ -123,11 +148,14 @@ describe('my tab in the browser', () => {
     await input.fill('12.345')
     await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
     await toast('最多只能2位小数').waitFor()
+    await input.fill('99999999999999999999')
+    await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
+    await toast('提现金额在0.1到200元').waitFor()
 
     await input.fill('12.5')
     await page.click('[data-page="pages/user/withdrawal"] .withdrawal__submit')
     const transfer = page.locator('[data-testid="transfer-sheet"]')
-    await transfer.waitFor({ timeout: 10000 })
+    await settled(transfer, 10000)
     await transfer.locator('.demo-sheet__action').click()
     await waitForPage(session, 'pages/user/wallet')
     await expect.poll(() => page.textContent('[data-page="pages/user/wallet"] .wallet__balance-value'), { timeout: 10000 }).toBe('￥116')
@@ -138,5 +166,80 @@ describe('my tab in the browser', () => {
       { amount: '12.50', remark: 'APP提现到微信' },
       { amount: '12.50', remark: 'APP提现到微信' },
     ])
+  })
+  it('a quick second tap after "立即支付" lands on a sheet that is still sliding in and pays nothing', async () => {
+    // A member renews, so that the accounts the other roads read stay as seeded.
+    const { page } = await openMyTab(true, { username: 'demo_multi_a' })
+    await page.click(my('.my__vip-button:has-text("立即续费")'))
+    await waitForPage(session, 'pages/user/vip')
+    await page.locator('[data-page="pages/user/vip"] .vip__package').first().waitFor()
+    await page.click('[data-page="pages/user/vip"] .vip__tick')
+    await page.click('[data-page="pages/user/vip"] .vip__activate-button')
+    await waitForPage(session, 'pages/pay/cashier')
+
+    // The page's clock stands still from here: the sheet's first 400 ms last as long as the test needs.
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const confirms = () => base.service.requests.filter((r) => r.name === '/demo/pay/confirm').length
+    const before = confirms()
+    await fingerTap(page, page.locator('[data-page="pages/pay/cashier"] .cashier__pay'))
+    const sheet = page.locator('[data-testid="payment-sheet"]')
+    await sheet.waitFor({ state: 'attached' })
+    // Let the slide start (it runs on animation frames), then wait for the sheet to stand in place.
+    await page.clock.runFor(50)
+    await expect.poll(() => sheet.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0)
+    await fingerTap(page, sheet.locator('.demo-sheet__action'))
+    await fingerTap(page, sheet.locator('.demo-sheet__cancel'))
+    expect(await sheet.locator('.demo-sheet__action').textContent()).toBe('确认支付')
+    expect(confirms()).toBe(before)
+
+    await page.clock.runFor(400)
+    await settled(sheet)
+    await fingerTap(page, sheet.locator('.demo-sheet__action'))
+    await page.clock.resume()
+    await toast('支付成功').waitFor({ timeout: 10000 })
+    expect(confirms()).toBe(before + 1)
+  })
+
+  it('opens one cashier for a double click and taps while its code arrives; paying returns to the centre', async () => {
+    const { page } = await openMyTab(true, { username: 'demo_multi_a' })
+    const release = await holdSubPackage('pages/pay')
+    await page.click(my('.my__vip-button'))
+    await waitForPage(session, 'pages/user/vip')
+    await page.locator('[data-page="pages/user/vip"] .vip__package').first().waitFor()
+    await page.click('[data-page="pages/user/vip"] .vip__tick')
+    const activate = page.locator('[data-page="pages/user/vip"] .vip__activate-button')
+    // The mouse as a finger, then a finger.
+    await activate.dblclick()
+    await fingerTap(page, activate)
+    await page.locator('.van-toast--loading', { hasText: '加载中' }).waitFor()
+    release()
+    await waitForPage(session, 'pages/pay/cashier')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    expect(await pagesAt('pages/pay/cashier')).toBe(1)
+
+    await page.click('[data-page="pages/pay/cashier"] .cashier__method:has-text("微信支付")')
+    await page.click('[data-page="pages/pay/cashier"] .cashier__pay')
+    const sheet = page.locator('[data-testid="payment-sheet"]')
+    await settled(sheet)
+    await sheet.locator('.demo-sheet__action').click()
+    await toast('支付成功').waitFor({ timeout: 10000 })
+    await waitForPage(session, 'pages/user/vip')
+    expect(await pagesAt('pages/pay/cashier')).toBe(0)
+    await expect.poll(() => page.textContent('[data-page="pages/user/vip"] .vip__state'), { timeout: 10000 }).toBe('已开通')
+  })
+
+  it('opens one settings page for three taps on its row on a slow network', async () => {
+    let release = () => {}
+    const { page } = await openMyTab(true, { username: 'demo_multi_b', beforeMyTab: async () => (release = await holdSubPackage('pages/user')) })
+    const row = page.locator(my('.my__menu-entry:has-text("设置")'))
+    for (let tap = 0; tap < 3; tap++) await fingerTap(page, row)
+    await page.locator('.van-toast--loading', { hasText: '加载中' }).waitFor()
+    release()
+    await waitForPage(session, 'pages/user/setting')
+    expect(await pagesAt('pages/user/setting')).toBe(1)
+    await back('pages/user/setting')
+    await waitForPage(session, MY)
+    expect(await pagesAt('pages/user/setting')).toBe(0)
   })
 })

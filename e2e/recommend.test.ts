@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { CURRENT_CARD, newSession, openApp, openSignInFromFeed, signInBySms, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { fingerDrag, fingerSwipe, pointIn } from './touch'
 
 const FEED = 'pages/tabbar/recommend/index'
 
 describe('the recommend feed in the browser', () => {
-  const base = useBrowserSession()
+  const base = useBrowserSession({ clearAnswers: true })
 
   const prologueOf = (id: number) => base.service.data.agents.get(String(id))!.profile.prologue as string
 
+  /** The mouse as a finger: the desktop path of the swipe. */
   async function swipe(session: BrowserSession, from: number, to: number) {
     const { page } = session
     await page.mouse.move(from, 420)
@@ -79,6 +81,52 @@ describe('the recommend feed in the browser', () => {
     await page.click(`[data-page="${FEED}"] [data-test="favorite"]`)
     await page.waitForSelector('.van-toast >> text=收藏成功', { state: 'visible', timeout: 10000 })
     await expect.poll(() => favourites.textContent()).toBe(`已经有 ${before + 1} 人收藏`)
+    await session.context.close()
+  })
+
+  it('swipes under a finger wherever it starts on the card, and the text area still scrolls up and down', async () => {
+    // The first card's line is long enough to scroll its text area.
+    const agents = [...base.service.data.agents.values()].slice(0, 4).map((agent, index) =>
+      index === 0 ? { ...agent, profile: { ...agent.profile, prologue: '夜色很深，风从窗外吹进来。\n'.repeat(30) } } : agent,
+    )
+    base.service.answer('getRecommendList', ({ body }) => ({ code: 200, data: { list: body.current === 1 ? agents : [], pagination: { total: agents.length } } }))
+    base.service.answer('getNewNotice', { code: 200, data: [] })
+    const session = await newSession(base)
+    const { page } = session
+    await openApp(session)
+    await waitForPage(session, FEED)
+    const current = () => page.getAttribute(CURRENT_CARD, 'data-card')
+    const card = page.locator(CURRENT_CARD)
+    await page.waitForSelector(`${CURRENT_CARD} [data-test="profile"].profile--shown`, { timeout: 20000 })
+
+    // Up and down over the text: the area scrolls, the card stays.
+    const area = page.locator(`${CURRENT_CARD} [data-part="text"]`)
+    const scrollTop = () => area.evaluate((element) => element.scrollTop)
+    await expect.poll(scrollTop).toBeGreaterThan(100)
+    const end = await scrollTop()
+    await fingerSwipe(page, area, 'down', 200, { at: [0.5, 0.5] })
+    await expect.poll(scrollTop).toBeLessThan(end - 100)
+    const middle = await scrollTop()
+    await fingerSwipe(page, area, 'up', 120, { at: [0.5, 0.5] })
+    await expect.poll(scrollTop).toBeGreaterThan(middle + 50)
+    expect(await current()).toBe('0')
+
+    // Sideways from the portrait, the profile box, the opening line and the entry bar.
+    const starts: Array<[string, string, [number, number], 'left' | 'right', string]> = [
+      ['the portrait', '', [0.6, 0.25], 'left', '1'],
+      ['the profile box', ' [data-test="profile"]', [0.5, 0.5], 'left', '2'],
+      ['the opening line', ' [data-test="prologue"]', [0.5, 0.3], 'right', '1'],
+      ['the entry bar', ' .entry', [0.5, 0.2], 'right', '0'],
+    ]
+    for (const [where, part, at, direction, expected] of starts) {
+      await page.waitForSelector(`${CURRENT_CARD} [data-test="profile"].profile--shown`, { timeout: 20000 })
+      const target = part ? page.locator(`${CURRENT_CARD}${part}`) : card
+      const from = await pointIn(target, ...at)
+      const dx = direction === 'left' ? -200 : 200
+      await fingerDrag(page, from, { x: from.x + dx, y: from.y + 6 })
+      await expect.poll(current, { message: `a swipe from ${where}` }).toBe(expected)
+      await page.waitForTimeout(350)
+    }
     await session.context.close()
   })
 

@@ -169,6 +169,31 @@ describe('stories in the browser', () => {
     await guard.waitFor({ state: 'hidden' })
   })
 
+  it('asks before the browser back leaves: "保存草稿" without a name stays with the setting and the cast, with a name it keeps the draft', async () => {
+    const page = await signedInSession('demo_user1')
+    await open(page, '/pages/story/create', EDITOR)
+    const editor = editorOf(page)
+    await editor.locator('.story-create__description textarea').fill('海雾终年不散的港口。')
+    const first = editor.locator('.chapter').nth(0)
+    await pickCast(page, first, ['林清歌'], '林清')
+    const question = page.locator('.van-dialog', { hasText: '确定要离开吗？小心数据未保存哦 ~' })
+    await page.goBack()
+    await question.locator('.van-dialog__cancel', { hasText: '保存草稿' }).click()
+    await toast(page, '请至少为秘境添加一个名称哦 ~')
+    await question.waitFor({ state: 'hidden' })
+    expect(await session.hash()).toMatch(/^#\/pages\/story\/create/)
+    expect(await editor.locator('.story-create__description textarea').inputValue()).toBe('海雾终年不散的港口。')
+    expect(await castNames(first)).toEqual(['林清歌'])
+
+    await editor.locator('.story-create__name input').fill('雾港')
+    await page.goBack()
+    await question.locator('.van-dialog__cancel', { hasText: '保存草稿' }).click()
+    await toast(page, '添加草稿成功')
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    const draft = [...base.service.storyCreation.drafts.values()].find((entry) => entry.name === '雾港')!
+    expect(draft.content).toMatchObject({ description: '海雾终年不散的港口。' })
+  })
+
   it('keeps a draft through the back guard and reopens it field for field', async () => {
     const page = await signedInSession('demo_user1')
     await open(page, '/pages/story/create', EDITOR)

@@ -73,9 +73,27 @@ export async function fingerSwipe(
   await fingerDrag(page, from, { x: from.x + dx, y: from.y + dy }, options)
 }
 
+/**
+ * The point at the element's centre once the element is the one a finger there would touch (no
+ * overlay, mask or dialog above it), as a person waits for the screen to be ready before tapping.
+ */
+export async function reachablePoint(target: Locator, timeout = 10000): Promise<Point> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const at = await pointIn(target)
+    const reached = await target.evaluate((element, { x, y }) => {
+      const hit = document.elementFromPoint(x, y)
+      return !!hit && (element === hit || element.contains(hit))
+    }, at)
+    if (reached) return at
+    if (Date.now() > deadline) throw new Error('the element to tap is covered')
+    await target.page().waitForTimeout(50)
+  }
+}
+
 /** A short tap of a finger (down and up without moving), as the browser turns into a click. */
 export async function fingerTap(page: Page, target: Locator | Point): Promise<void> {
-  const at = 'x' in target ? target : await pointIn(target)
+  const at = 'x' in target ? target : await reachablePoint(target)
   await touch(page, 'touchStart', at)
   await touch(page, 'touchEnd')
 }

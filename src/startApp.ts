@@ -12,6 +12,7 @@ import { setFeedbackPresenter } from './shell/feedback'
 import { installManifest } from './shell/manifest'
 import { getLaunchOptionsSync, launchOptionsFromHash, setLaunchOptions } from './shell/launch'
 import { reLaunch } from './shell/router'
+import { noteFailedStart } from './shell/startRetry'
 import { indexedDbBackend, initPersistentStorage, type StorageBackend } from './shell/storage'
 import { vantPresenter } from './shell/vantFeedback'
 import { setupRequest } from './util/request/setup'
@@ -38,6 +39,7 @@ export async function startApp(
   app.mount(root)
   await beforeFirstPage
   installAddressSync()
-  await reLaunch({ url: `/${registry.ENTRY_PAGE}` })
+  // The entry page's own code may not arrive (no network at start): the root offers to open it again.
+  await reLaunch({ url: `/${registry.ENTRY_PAGE}` }).catch(() => noteFailedStart(`/${registry.ENTRY_PAGE}`))
   return app
 }

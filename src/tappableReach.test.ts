@@ -37,6 +37,8 @@ const NOT_CONTROLS: ReadonlyArray<{ file: string; element: string; why: string }
   { file: 'src/components/chat/AgentChatView.vue', element: 'chat-page__list', why: 'hides the input bar' },
   { file: 'src/pages/chat/storyChat.vue', element: 'chat-page__header', why: 'hides the input bar' },
   { file: 'src/pages/chat/storyChat.vue', element: 'chat-page__list', why: 'hides the input bar' },
+  { file: 'src/pages/tabbar/exclusive/index.vue', element: 'chat-page__list', why: 'hides the input bar' },
+  { file: 'src/pages/tabbar/exclusive/index.vue', element: 'exclusive__logo', why: 'hides the input bar' },
   // Suggestions under the search field vanish when the field loses the focus; Enter in the field searches.
   { file: 'src/pages/search/index.vue', element: 'search__suggestion', why: 'suggestions of a focused field' },
   // The feed's pager only swallows the click that ends a swipe.

@@ -13,7 +13,10 @@ import { setupRequest } from '../src/util/request/setup'
 export function useDemoService(): DemoService {
   let started: DemoService | undefined
   beforeAll(async () => {
-    started = await startDemoService({ port: 0 })
+    // Plain answers: the pages under test run in happy-dom, whose client takes extra turns of the event
+    // loop to decode a compressed body, and many tests read "the service has answered" as "the page has
+    // the answer". Compression is tested on the service itself and in the browser tests.
+    started = await startDemoService({ port: 0, compressAnswers: false })
   })
   afterAll(async () => started?.close())
   beforeEach(() => {

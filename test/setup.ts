@@ -21,6 +21,9 @@ beforeEach(async () => {
   const registry = await import('../src/pages')
   installManifest(registry.manifestOf(registry))
   await initStorage(memoryBackend())
+  // Imported late, as below. A page's code compiled on its first opening shows no page-load progress.
+  const { setPageLoadProgressDelay } = await import('../src/shell/router')
+  setPageLoadProgressDelay(Infinity)
   feedback = recordingFeedback()
   setFeedbackPresenter(feedback)
 })

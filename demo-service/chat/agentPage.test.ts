@@ -90,8 +90,8 @@ describe('voice', () => {
 
 describe('pictures', () => {
   it('serves the chat screens\' server pictures', async () => {
-    for (const path of ['/ai/send.png', '/ai/input_icon7.png', '/ai/dialog-bg.png']) {
-      expect((await fetch(service.url + path)).headers.get('content-type')).toBe('image/png')
+    for (const [path, type] of [['/ai/send.png', 'image/svg+xml'], ['/ai/input_icon7.png', 'image/svg+xml'], ['/ai/dialog-bg.png', 'image/png']]) {
+      expect((await fetch(service.url + path)).headers.get('content-type'), path).toBe(type)
     }
   })
 })

@@ -91,11 +91,19 @@ export function createCommunityStore(context: ServiceContext, data: DemoData) {
   const reports: StoredReport[] = []
   let nextId = 1001
 
+  // The seed's commenters are accounts like any other: their names open a user centre.
+  for (const [index, [username, known]] of Object.entries(seed.authors).entries()) {
+    if (data.users.has(username)) continue
+    const id = 13001 + index
+    data.users.set(username, {
+      id, username, nickname: known.nickname, avatar: link(known.avatarUrl), identify: String(80040000 + id), inviteCode: `QLC${id}`,
+      vipLevel: 0, vipExpireTime: '', isTeenMode: 0, appSkinConfig: '', gender: 0, introduce: '', srcType: 4,
+    })
+  }
+
   function author(username: string): { nickname: string; avatarUrl: string } {
     const account = data.users.get(username)
-    if (account) return { nickname: account.nickname, avatarUrl: account.avatar }
-    const known = seed.authors[username]
-    return known ? { nickname: known.nickname, avatarUrl: link(known.avatarUrl) } : { nickname: username, avatarUrl: '' }
+    return account ? { nickname: account.nickname, avatarUrl: account.avatar } : { nickname: username, avatarUrl: '' }
   }
 
   function add(entry: Omit<StoredComment, 'id' | 'nickname' | 'avatarUrl' | 'replyToNickname'>): StoredComment {
@@ -123,6 +131,21 @@ export function createCommunityStore(context: ServiceContext, data: DemoData) {
       })
     }
   }
+
+  // A subject's comment count is its comment area's: every part that serves the record sends the live figure.
+  const topLevelCount = (kind: SubjectKind, id: unknown) =>
+    [...comments.values()].filter((c) => c.kind === kind && c.parentId === null && String(c.subjectId) === String(id)).length
+  const countLive = (kind: SubjectKind, records: Map<string, Record<string, any>>) => {
+    const withCount = (record: Record<string, any>) => {
+      Object.defineProperty(record, 'commentCount', { get: () => topLevelCount(kind, record.id), set: () => undefined, enumerable: true, configurable: true })
+      return record
+    }
+    for (const record of records.values()) withCount(record)
+    const put = records.set.bind(records)
+    records.set = (key, record) => put(key, withCount(record))
+  }
+  countLive('agent', context.agents)
+  countLive('story', context.stories)
 
   return {
     comments,

@@ -1,5 +1,5 @@
-// The agreement pages on the service's web host, by the query key `type`.
-import { AppConfig } from '../settings'
+// The agreement pages on the service's web host, by the query key `type`, and the customer-service link.
+import { AppConfig, Settings } from '../settings'
 
 export interface Agreement {
   title: string
@@ -18,4 +18,19 @@ export function agreementOf(type: unknown): { title: string; url: string } {
   const agreement = text === '' || text === null || text === undefined ? undefined : AGREEMENTS[Number(text)]
   if (!agreement) return { title: '', url: '' }
   return { title: agreement.title, url: new URL(agreement.path, AppConfig.baseUrl).href }
+}
+
+/**
+ * The customer-service link of the settings: a full web address as it is, a path on the service's
+ * host; anything that is not a web address gives no page.
+ */
+export function customerServiceUrl(link: string = Settings.kefuUrl): string {
+  const text = link.trim()
+  if (!text) return ''
+  try {
+    const url = new URL(text, AppConfig.baseUrl + '/')
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : ''
+  } catch {
+    return ''
+  }
 }

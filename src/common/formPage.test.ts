@@ -147,14 +147,14 @@ describe('the picture grid', () => {
     else expect(toastEvents()).toEqual([])
   })
 
-  it('an upload without any answer shows its failure for 2000 ms and adds nothing', async () => {
+  it('an upload without any answer tells the user to check the network for 2000 ms and adds nothing', async () => {
     await signIn()
     await open('/pages/comment/addComment?id=2')
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await addPicture()
     expect(tiles()).toEqual([])
     expect(feedback.loadingShown()).toBe(false)
-    expect(toastEvents().map((event) => [event.text, event.options?.duration])).toEqual([['uploadFile:fail Failed to fetch', 2000]])
+    expect(toastEvents().map((event) => [event.text, event.options?.duration])).toEqual([['上传失败，请检查网络后重试', 2000]])
   })
 
   it('hides the add tile at four pictures, brings it back on a removal, and ignores taps during an upload', async () => {

@@ -40,6 +40,19 @@ export const onHide = (hook: () => void) => void register('hide', hook, 'onHide'
 export const onUnload = (hook: () => void) => void register('unload', hook, 'onUnload')
 /** Return true to swallow the hardware back key. */
 export const onBackPress = (hook: (options: { from: string }) => boolean | void) => void register('backPress', hook, 'onBackPress')
+/**
+ * A page's leave guard, the one its own back arrow runs: the back key (on the web the browser's back
+ * button and back gesture) runs it too, in place of going back, and the guard leaves when it decides.
+ */
+export const onLeaveGuard = (guard: () => unknown) =>
+  void register(
+    'backPress',
+    () => {
+      void guard()
+      return true
+    },
+    'onLeaveGuard',
+  )
 export const onShareAppMessage = (hook: () => ShareContent) => void register('shareAppMessage', hook, 'onShareAppMessage')
 export const onShareTimeline = (hook: () => ShareContent) => void register('shareTimeline', hook, 'onShareTimeline')
 

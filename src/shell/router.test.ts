@@ -3,7 +3,10 @@ import { defineComponent, h } from 'vue'
 import { mountApp, type MountedApp } from '../../test/app'
 import { feedback } from '../../test/setup'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePage } from './lifecycle'
-import { getCurrentPages, handleBackKey, navigateBack, navigateTo, PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_TIMEOUT, redirectTo, reLaunch, switchTab } from './router'
+import {
+  getCurrentPages, handleBackKey, navigateBack, navigateTo, PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_PROGRESS_DELAY, PAGE_LOAD_TIMEOUT, PAGE_LOADING_TEXT,
+  redirectTo, reLaunch, setPageLoadProgressDelay, switchTab,
+} from './router'
 
 const events: string[] = []
 
@@ -20,6 +23,17 @@ const ProbePage = defineComponent({
   },
 })
 
+// The code of `pages/user/wallet` arrives when a test lets it (a slow network), and at once after that.
+const slowCode = vi.hoisted(() => {
+  let release = () => undefined as void
+  let arrived = new Promise<void>((resolve) => (release = resolve))
+  return {
+    arrived: () => arrived,
+    release: () => release(),
+    hold: () => void (arrived = new Promise<void>((resolve) => (release = resolve))),
+  }
+})
+
 vi.mock('../pages.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../pages.ts')>()
   const built = new Set(['pages/tabbar/recommend/index', 'pages/tabbar/index/index', 'pages/tabbar/my/my', 'pages/chat/index', 'pages/search/index', 'pages/login/login', 'pages/version/app-update', 'pages/user/vip'])
@@ -29,6 +43,7 @@ vi.mock('../pages.ts', async (importOriginal) => {
       // A sub-package whose chunk never arrives, and one whose fetch fails.
       if (path === 'pages/user/setting') return () => new Promise(() => undefined)
       if (path === 'pages/user/fans') return () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      if (path === 'pages/user/wallet') return () => slowCode.arrived().then(() => ({ default: ProbePage }))
       return built.has(path) ? async () => ({ default: ProbePage }) : undefined
     },
   }
@@ -145,6 +160,61 @@ describe('page stack', () => {
       expect(feedback.toasts()).toEqual([PAGE_LOAD_FAILED_TEXT])
       await navigateTo({ url: '/pages/search/index' })
       expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/search/index'])
+    })
+  })
+
+  describe('a page that is being opened', () => {
+    beforeEach(() => slowCode.hold())
+    afterEach(() => {
+      vi.useRealTimers()
+      setPageLoadProgressDelay(Infinity)
+    })
+
+    it('is opened once for every tap that asks for it again while it opens', async () => {
+      const taps = [
+        navigateTo({ url: '/pages/user/wallet' }),
+        navigateTo({ url: '/pages/user/wallet' }),
+        redirectTo({ url: '/pages/user/wallet' }),
+        navigateTo({ url: '/pages/user/wallet' }),
+      ]
+      slowCode.release()
+      await Promise.all(taps)
+      await app.settle()
+      expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/user/wallet'])
+      expect(events.filter((event) => event.startsWith('load pages/user/wallet'))).toHaveLength(1)
+      // Another page, or the same page once it has opened, is a navigation of its own.
+      await navigateTo({ url: '/pages/user/wallet?tab=1' })
+      await navigateTo({ url: '/pages/user/wallet' })
+      expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/user/wallet', 'pages/user/wallet', 'pages/user/wallet'])
+    })
+
+    it('shows the loading indicator while its code takes longer than 300 ms, and only then', async () => {
+      setPageLoadProgressDelay(PAGE_LOAD_PROGRESS_DELAY)
+      vi.useFakeTimers()
+      const quick = navigateTo({ url: '/pages/search/index' })
+      await vi.advanceTimersByTimeAsync(PAGE_LOAD_PROGRESS_DELAY * 2)
+      await quick
+      expect(feedback.events.filter((event) => event.kind === 'loading')).toEqual([])
+
+      const slow = navigateTo({ url: '/pages/user/wallet' })
+      await vi.advanceTimersByTimeAsync(PAGE_LOAD_PROGRESS_DELAY - 1)
+      expect(feedback.loadingShown()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(feedback.loadingShown()).toBe(true)
+      expect(feedback.events.filter((event) => event.kind === 'loading')).toEqual([expect.objectContaining({ text: PAGE_LOADING_TEXT, options: { title: PAGE_LOADING_TEXT, mask: true } })])
+      slowCode.release()
+      await slow
+      expect(feedback.loadingShown()).toBe(false)
+      expect(routes().at(-1)).toBe('pages/user/wallet')
+
+      // Code that never arrives: the indicator gives way to the failure's toast.
+      const stuck = navigateTo({ url: '/pages/user/setting' }).catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(PAGE_LOAD_PROGRESS_DELAY)
+      expect(feedback.loadingShown()).toBe(true)
+      await vi.advanceTimersByTimeAsync(PAGE_LOAD_TIMEOUT)
+      await stuck
+      expect(feedback.loadingShown()).toBe(false)
+      expect(feedback.toasts()).toEqual([PAGE_LOAD_FAILED_TEXT])
     })
   })
 

@@ -3,7 +3,7 @@
 import { markRaw, reactive, ref, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, pageLoader, pagesOfSubPackage, preloadRulesOf, type PageEntry } from './manifest'
 import { parseUrl, type PageQuery } from './query'
-import { dismissOverlay, showToast } from './feedback'
+import { dismissOverlay, hideLoading, showLoading, showToast } from './feedback'
 import { NETWORK_TIMEOUT } from './http'
 import { logger } from './logger'
 
@@ -57,6 +57,18 @@ export interface NavigationError {
 /** A page's code that has not arrived within the network time-out fails its navigation. */
 export const PAGE_LOAD_TIMEOUT = NETWORK_TIMEOUT
 export const PAGE_LOAD_FAILED_TEXT = '页面打开失败，请稍后重试'
+/** A page's code that takes longer than this to arrive shows the loading indicator until it does. */
+export const PAGE_LOAD_PROGRESS_DELAY = 300
+export const PAGE_LOADING_TEXT = '加载中'
+let progressDelay = PAGE_LOAD_PROGRESS_DELAY
+
+/**
+ * Unit tests compile a page's code when they first open it, which is no slow network: they turn the
+ * indicator off (Infinity) and back on for the tests of it.
+ */
+export function setPageLoadProgressDelay(delay: number): void {
+  progressDelay = delay
+}
 
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
@@ -65,6 +77,29 @@ const addressListeners: Array<(page: PageInstance | undefined) => void> = []
 
 function fail(api: string, reason: string): NavigationError {
   return { errMsg: `${api}:fail ${reason}` }
+}
+
+// Openings under way, by address. A second tap on a control (a double click, two fingers, taps while
+// a slow page's code arrives) asks for the same page again: it joins the opening instead of stacking a copy.
+const openings = new Map<string, Promise<void>>()
+
+function addressOf(url: string): string {
+  const { path, rawQuery } = parseUrl(url)
+  return rawQuery ? `${path}?${rawQuery}` : path
+}
+
+function openOnce(url: string, open: () => Promise<void>): Promise<void> {
+  const address = addressOf(url)
+  const underWay = openings.get(address)
+  if (underWay) {
+    log.log(`${address} is being opened: the repeated navigation is ignored`)
+    return underWay
+  }
+  const opening: Promise<void> = open().finally(() => {
+    if (openings.get(address) === opening) openings.delete(address)
+  })
+  openings.set(address, opening)
+  return opening
 }
 
 /** Runs navigations one after another, so each sees the stack the previous one left. */
@@ -138,17 +173,32 @@ async function createPage(url: string, api: string): Promise<PageInstance> {
  */
 async function loadWithin(load: () => Promise<{ default: Component }>, path: string, api: string): Promise<{ default: Component }> {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let progressShown = false
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`timed out after ${PAGE_LOAD_TIMEOUT} ms`)), PAGE_LOAD_TIMEOUT)
   })
+  // Code that arrives at once shows nothing; slow code shows progress, with a mask against more taps.
+  const showProgress = () => {
+    progressShown = true
+    showLoading({ title: PAGE_LOADING_TEXT, mask: true })
+  }
+  const progress = Number.isFinite(progressDelay) ? setTimeout(showProgress, progressDelay) : undefined
+  const endProgress = () => {
+    clearTimeout(progress)
+    if (progressShown) hideLoading()
+    progressShown = false
+  }
   try {
     return await Promise.race([load(), timeout])
   } catch (error) {
     log.error(`${api}: the page ${path} could not be loaded`, error instanceof Error ? error.message : error)
+    // Closed before the failure's toast, which shares the indicator's place.
+    endProgress()
     showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
     throw fail(api, `page "${path}" could not be loaded`)
   } finally {
     clearTimeout(timer)
+    endProgress()
   }
 }
 
@@ -177,18 +227,18 @@ export function pageMounted(page: PageInstance): void {
 }
 
 export function navigateTo(options: NavigateOptions): Promise<void> {
-  return serial(async () => {
+  return openOnce(options.url, () => serial(async () => {
     if (isTabPage(parseUrl(options.url).path)) throw fail('navigateTo', 'can not navigateTo a tabbar page')
     const page = await createPage(options.url, 'navigateTo')
     const below = top()
     if (below) hidePage(below)
     routerState.stack.push(page)
     afterChange()
-  })
+  }))
 }
 
 export function redirectTo(options: NavigateOptions): Promise<void> {
-  return serial(async () => {
+  return openOnce(options.url, () => serial(async () => {
     if (isTabPage(parseUrl(options.url).path)) throw fail('redirectTo', 'can not redirectTo a tabbar page')
     const page = await createPage(options.url, 'redirectTo')
     const current = routerState.stack.pop()
@@ -200,7 +250,7 @@ export function redirectTo(options: NavigateOptions): Promise<void> {
     }
     routerState.stack.push(page)
     afterChange()
-  })
+  }))
 }
 
 function keepTabAlive(page: PageInstance): void {
@@ -208,7 +258,7 @@ function keepTabAlive(page: PageInstance): void {
 }
 
 export function reLaunch(options: NavigateOptions): Promise<void> {
-  return serial(async () => {
+  return openOnce(options.url, () => serial(async () => {
     const page = await createPage(options.url, 'reLaunch')
     const closing = [...routerState.stack].reverse()
     const aliveTabs = routerState.tabs.filter((tab) => !closing.includes(tab))
@@ -216,11 +266,11 @@ export function reLaunch(options: NavigateOptions): Promise<void> {
     routerState.stack.splice(0, routerState.stack.length, page)
     routerState.tabs.splice(0, routerState.tabs.length)
     afterChange()
-  })
+  }))
 }
 
 export function switchTab(options: NavigateOptions): Promise<void> {
-  return serial(async () => {
+  return openOnce(options.url, () => serial(async () => {
     const { path } = parseUrl(options.url)
     if (!isTabPage(path)) throw fail('switchTab', 'can not switch to no-tabBar page')
     let page = routerState.tabs.find((tab) => tab.route === path) ?? routerState.stack.find((p) => p.route === path)
@@ -235,7 +285,7 @@ export function switchTab(options: NavigateOptions): Promise<void> {
     routerState.tabs.splice(0, routerState.tabs.length, ...routerState.tabs.filter((tab) => tab !== page))
     routerState.stack.splice(0, routerState.stack.length, page)
     afterChange()
-  })
+  }))
 }
 
 export function navigateBack(options: { delta?: number } = {}): Promise<void> {
@@ -289,6 +339,7 @@ export async function resetRouter(): Promise<void> {
   routerState.stack.splice(0)
   routerState.tabs.splice(0)
   preloaded.clear()
+  openings.clear()
 }
 
 export { runHooks as _runHooks }

@@ -1,14 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { feedback } from '../../test/setup'
 import {
   clearStorageSync,
   getStorageInfoSync,
   getStorageSync,
   initStorage,
+  LOGIN_NOT_KEPT_TEXT,
   memoryBackend,
   removeStorageSync,
   setStorageSync,
   StorageQuotaError,
   type StorageBackend,
+  type WriteReport,
 } from './storage'
 
 function recordingBackend(initial: Record<string, unknown> = {}) {
@@ -56,5 +59,50 @@ describe('storage', () => {
     removeStorageSync('a')
     setStorageSync('b', 'y'.repeat(80))
     expect(getStorageInfoSync().currentSize).toBe((1 + 80) * 2)
+  })
+
+  it('tells of writes that fail after the fact: a run logged once, a login that is not kept told once', async () => {
+    // A disk that fills up: a write's transaction aborts after the call returned, as IndexedDB's do.
+    let report: WriteReport | undefined
+    let full = false
+    const disk: StorageBackend = {
+      load: async (listener) => ((report = listener), new Map()),
+      set: (key) => void queueMicrotask(() => (full ? report!.failed([key], 'QuotaExceededError: the quota has been exceeded') : report!.kept())),
+      remove: () => void queueMicrotask(() => report!.kept()),
+      clear: () => void queueMicrotask(() => report!.kept()),
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const storageErrors = () => errors.mock.calls.filter(([line]) => String(line).startsWith('[shell/storage]'))
+    const settle = () => new Promise((resolve) => setTimeout(resolve))
+    try {
+      await initStorage(disk)
+      setStorageSync('chat_theme_config_v1', { fontSize: 32 })
+      await settle()
+      full = true
+      setStorageSync('token', 't')
+      setStorageSync('userInfo', { username: 'u' })
+      setStorageSync('msg_user_index', ['k'])
+      await settle()
+      expect(storageErrors()).toHaveLength(1)
+      expect(String(storageErrors()[0].join(' '))).toContain('token')
+      expect(feedback.toasts()).toEqual([LOGIN_NOT_KEPT_TEXT])
+      // This visit goes on with what was written.
+      expect(getStorageSync('token')).toBe('t')
+
+      full = false
+      setStorageSync('notice_date', '2027-01-04')
+      await settle()
+      full = true
+      setStorageSync('msg_user_index', ['k', 'l'])
+      await settle()
+      expect(storageErrors()).toHaveLength(2)
+      expect(feedback.toasts()).toEqual([LOGIN_NOT_KEPT_TEXT])
+      setStorageSync('token', 't2')
+      await settle()
+      expect(storageErrors()).toHaveLength(2)
+      expect(feedback.toasts()).toEqual([LOGIN_NOT_KEPT_TEXT, LOGIN_NOT_KEPT_TEXT])
+    } finally {
+      errors.mockRestore()
+    }
   })
 })

@@ -1,19 +1,37 @@
 // Synchronous key-value storage over an in-memory mirror.
 // The browser backend persists every change to IndexedDB (localStorage holds only about 5 MB);
 // the mirror is read whole before the app mounts, so reads never wait.
+import { showToast } from './feedback'
 import { logger } from './logger'
 
 const log = logger('shell/storage')
 
 export type StoredValue = unknown
 
+/** How a backend tells, later, what became of its writes (a disk or quota failure aborts them after the fact). */
+export interface WriteReport {
+  /** A write of these keys (none: a clear) was not kept. */
+  failed(keys: string[], reason: string): void
+  /** A write was kept. */
+  kept(): void
+}
+
 export interface StorageBackend {
-  /** Every stored pair, read once at start-up. */
-  load(): Promise<Map<string, StoredValue>>
+  /** Every stored pair, read once at start-up; `report` hears what becomes of the writes after it. */
+  load(report?: WriteReport): Promise<Map<string, StoredValue>>
   set(key: string, value: StoredValue): void
   remove(key: string): void
   clear(): void
+  /** Lets go of a backend that answered too late to be used. */
+  close?(): void
 }
+
+/** The login's keys: when they cannot be written, the next start is signed out. */
+const LOGIN_KEYS = new Set(['token', 'userInfo'])
+export const LOGIN_NOT_KEPT_TEXT = '本设备无法保存登录信息，重新打开后需要再次登录'
+/** An IndexedDB that has not opened after this long is given up for the in-memory storage. */
+export const STORAGE_OPEN_TIMEOUT = 5000
+const NOT_PERSISTENT_WARNING = 'IndexedDB cannot be opened: nothing is kept after this visit'
 
 /** Thrown by a write that would take the storage past its capacity; nothing is written. */
 export class StorageQuotaError extends Error {
@@ -29,6 +47,9 @@ interface StorageState {
   used: number
   capacity: number
   backend: StorageBackend
+  /** Inside a run of failed writes (until one is kept): logged once, the login warned of once. */
+  failing: boolean
+  loginWarned: boolean
 }
 
 /** Capacity of the app's storage in estimated bytes (UTF-16 code units of the JSON form, times two). */
@@ -60,20 +81,44 @@ function openDatabase(): Promise<IDBDatabase> {
   })
 }
 
+function reasonOf(error: unknown): string {
+  if (error instanceof DOMException || error instanceof Error) return `${error.name}: ${error.message}`
+  return String(error ?? 'aborted')
+}
+
 export function indexedDbBackend(): StorageBackend {
   let db: IDBDatabase | undefined
-  // Writes are queued in order; IndexedDB keeps the order of transactions on one store.
-  const write = (apply: (store: IDBObjectStore) => void) => {
+  let report: WriteReport | undefined
+  let closed = false
+  // Writes are queued in order; IndexedDB keeps the order of transactions on one store. A transaction
+  // may still abort after the call returned (quota, disk): its error and abort report it, once.
+  const write = (keys: string[], apply: (store: IDBObjectStore) => void) => {
     if (!db) return
+    let reported = false
+    const failed = (error: unknown) => {
+      if (reported) return
+      reported = true
+      report?.failed(keys, reasonOf(error))
+    }
     try {
-      apply(db.transaction(STORE, 'readwrite').objectStore(STORE))
+      const transaction = db.transaction(STORE, 'readwrite')
+      transaction.onerror = () => failed(transaction.error)
+      transaction.onabort = () => failed(transaction.error)
+      transaction.oncomplete = () => report?.kept()
+      apply(transaction.objectStore(STORE))
     } catch (error) {
-      log.error('write failed', error)
+      failed(error)
     }
   }
   return {
-    async load() {
-      db = await openDatabase()
+    async load(listener) {
+      report = listener
+      const opened = await openDatabase()
+      if (closed) {
+        opened.close()
+        throw new Error('storage closed while it opened')
+      }
+      db = opened
       const store = db.transaction(STORE, 'readonly').objectStore(STORE)
       const [keys, values] = await Promise.all([
         new Promise<IDBValidKey[]>((resolve, reject) => {
@@ -89,16 +134,58 @@ export function indexedDbBackend(): StorageBackend {
       ])
       return new Map(keys.map((key, i) => [String(key), values[i]]))
     },
-    set: (key, value) => write((store) => store.put(value, key)),
-    remove: (key) => write((store) => store.delete(key)),
-    clear: () => write((store) => store.clear()),
+    set: (key, value) => write([key], (store) => store.put(value, key)),
+    remove: (key) => write([key], (store) => store.delete(key)),
+    clear: () => write([], (store) => store.clear()),
+    close() {
+      closed = true
+      db?.close()
+      db = undefined
+    },
   }
 }
 
 let state: StorageState = freshState(memoryBackend(), DEFAULT_STORAGE_CAPACITY)
 
 function freshState(backend: StorageBackend, capacity: number): StorageState {
-  return { mirror: new Map(), sizes: new Map(), used: 0, capacity, backend }
+  return { mirror: new Map(), sizes: new Map(), used: 0, capacity, backend, failing: false, loginWarned: false }
+}
+
+function stateOf(backend: StorageBackend, capacity: number, pairs: Map<string, StoredValue>): StorageState {
+  const next = freshState(backend, capacity)
+  for (const [key, value] of pairs) {
+    const size = sizeOf(key, value)
+    next.mirror.set(key, value)
+    next.sizes.set(key, size)
+    next.used += size
+  }
+  return next
+}
+
+/**
+ * What becomes of the writes of `backend`, once it is the storage in use. A full disk fails every
+ * write after it: a run of failures is logged once, and a login that cannot be kept is told once.
+ */
+function reportFor(backend: StorageBackend): WriteReport {
+  return {
+    failed(keys, reason) {
+      if (state.backend !== backend) return
+      if (!state.failing) log.error(`a write was not kept (${reason}); keys: ${keys.join(', ') || 'all (clear)'}`)
+      state.failing = true
+      if (state.loginWarned || !keys.some((key) => LOGIN_KEYS.has(key))) return
+      state.loginWarned = true
+      try {
+        showToast({ title: LOGIN_NOT_KEPT_TEXT, icon: 'none', duration: 2000 })
+      } catch (error) {
+        log.warn('the user could not be told that the login is not kept', reasonOf(error))
+      }
+    },
+    kept() {
+      if (state.backend !== backend) return
+      state.failing = false
+      state.loginWarned = false
+    },
+  }
 }
 
 /** Reads the backend whole into the mirror. Called once before the app mounts (and by test setup). */
@@ -106,29 +193,31 @@ export async function initStorage(
   backend: StorageBackend = memoryBackend(),
   capacity = DEFAULT_STORAGE_CAPACITY,
 ): Promise<void> {
-  const next = freshState(backend, capacity)
-  for (const [key, value] of await backend.load()) {
-    const size = sizeOf(key, value)
-    next.mirror.set(key, value)
-    next.sizes.set(key, size)
-    next.used += size
-  }
-  state = next
+  state = stateOf(backend, capacity, await backend.load(reportFor(backend)))
 }
 
 /**
  * The app's storage at start-up: IndexedDB, or, where it cannot be opened (blocked storage, some
- * private modes), the in-memory backend, so the app still starts; nothing then outlives the visit.
- * Answers whether the storage persists.
+ * private modes) or does not answer within `STORAGE_OPEN_TIMEOUT`, the in-memory backend, so the app
+ * still starts; nothing then outlives the visit. Answers whether the storage persists.
  */
-export async function initPersistentStorage(backend: StorageBackend = indexedDbBackend()): Promise<boolean> {
+export async function initPersistentStorage(backend: StorageBackend = indexedDbBackend(), openTimeout = STORAGE_OPEN_TIMEOUT): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const silence = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${openTimeout} ms`)), openTimeout)
+  })
   try {
-    await initStorage(backend)
+    const pairs = await Promise.race([backend.load(reportFor(backend)), silence])
+    state = stateOf(backend, DEFAULT_STORAGE_CAPACITY, pairs)
     return true
   } catch (error) {
-    log.warn('IndexedDB cannot be opened: nothing is kept after this visit', error instanceof Error ? error.message : String(error))
+    log.warn(NOT_PERSISTENT_WARNING, reasonOf(error))
+    // One that answers after all is not taken up halfway through the visit.
+    backend.close?.()
     await initStorage(memoryBackend())
     return false
+  } finally {
+    clearTimeout(timer)
   }
 }
 

@@ -12,8 +12,8 @@ describe('the back key over Vant feedback', () => {
   beforeEach(async () => {
     setFeedbackPresenter(vantPresenter())
     app = await mountApp('/pages/tabbar/recommend/index')
-    // A page that is not built yet: a page with nothing of its own running.
-    await navigateTo({ url: '/pages/agent/create' })
+    // A page without a back guard of its own.
+    await navigateTo({ url: '/pages/user/blacklist' })
     await app.settle()
   })
   afterEach(() => app.unmount())
@@ -37,7 +37,7 @@ describe('the back key over Vant feedback', () => {
     await app.settle()
     expect(handleBackKey()).toBe('swallowed')
     await expect(answer).resolves.toEqual(settled)
-    expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/agent/create'])
+    expect(routes()).toEqual(['pages/tabbar/recommend/index', 'pages/user/blacklist'])
     expect(handleBackKey()).toBe('back')
     await app.settle()
     expect(routes()).toEqual(['pages/tabbar/recommend/index'])

@@ -1,7 +1,8 @@
-// The back guard of the creation pages' own back arrow: leave, or save a draft and leave once it
-// is kept. A failed save keeps the page and the form (the save has told why). The system back key
-// is not guarded.
+// The back guard of the creation pages: leave, or save a draft and leave once it is kept. A failed
+// or refused save keeps the page and the form (the save has told why). The page's back arrow and the
+// back key (the browser's back) ask the same question.
 import { showModal } from '../../shell/feedback'
+import { onAPage, onLeaveGuard } from '../../shell/lifecycle'
 import { BRAND_COLOR } from '../../styles/tokens'
 
 export const LEAVE_TITLE = '提示'
@@ -16,10 +17,13 @@ export interface BackGuardOptions {
   leave(): void
 }
 
-/** The back arrow's handler; a tap while the dialog or its save is open is ignored. */
+/**
+ * The back arrow's handler, also run by the back key when made during a page's setup; a tap or a key
+ * press while the dialog or its save is open is ignored.
+ */
 export function createBackGuard(options: BackGuardOptions): () => Promise<void> {
   let open = false
-  return async () => {
+  const guard = async () => {
     if (open) return
     open = true
     try {
@@ -36,4 +40,6 @@ export function createBackGuard(options: BackGuardOptions): () => Promise<void> 
       open = false
     }
   }
+  if (onAPage()) onLeaveGuard(guard)
+  return guard
 }

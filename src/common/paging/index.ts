@@ -15,7 +15,10 @@
 //   out counts for the page after it.
 // - A failed page (or a reply without a row array) changes no row, total, flag or page number and
 //   closes the foot's loading state: the next bottom reach asks for the same page.
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+// - A first page that failed leaves `failed` set (the foot offers a retry in place of the empty
+//   note), and the list asks again each time its page is shown; a pull restarts it anyway.
+import { getCurrentInstance, getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { onAPage, onShow } from '../../shell/lifecycle'
 import type { ReplyEnvelope } from '../../types/reply'
 
 /** The foot control's state: a page is in flight, more may follow, or the list has ended. */
@@ -78,6 +81,8 @@ export interface PagedListState<T = unknown, F extends object = Record<string, u
   refreshing: boolean
   /** The first page of the current start has arrived. */
   loaded: boolean
+  /** The first page of the current start failed and no row is shown: the list offers to ask again. */
+  failed: boolean
 }
 
 export interface PagedListOptions<T, F extends object> {
@@ -93,6 +98,8 @@ export interface PagedListOptions<T, F extends object> {
   withoutFilter?: boolean
   /** Client-side preparation of the rows of one page, in order. */
   prepare?: (rows: any[]) => T[]
+  /** Ask again for a failed first page when the page is shown (default true; off where the page does it itself). */
+  askAgainOnShow?: boolean
 }
 
 /** What became of one call. */
@@ -110,6 +117,8 @@ export interface PagedList<T, F extends object> {
   state: PagedListState<T, F>
   /** The first page; refused while a page is in flight or once a page has arrived (use `restart`). */
   firstPage(): Promise<PageOutcome>
+  /** The first page again after it failed (a tap on the retry line, a show); refused otherwise. */
+  retryFirstPage(): Promise<PageOutcome>
   /** The next page: the bottom reach, or a tap on the foot in "loadmore". */
   loadMoreData(): Promise<PageOutcome>
   /** Back to page 1 with an empty list (or kept rows), then the first page; drops the reply in flight. */
@@ -163,6 +172,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     hasMore: true,
     refreshing: false,
     loaded: false,
+    failed: false,
   } as PagedListState<T, F>) as PagedListState<T, F>
 
   /** Pages arrived in this start, and the server rows added (or, negative, deleted) locally since the last was asked for. */
@@ -199,6 +209,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     inFlight = true
     state.isLoad = true
     state.loading = 'loading'
+    state.failed = false
     let reply: ReplyEnvelope | undefined
     let failed = false
     try {
@@ -213,6 +224,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     if (!rows) {
       // Nothing that the reply would have set changes; the foot offers the same page again.
       state.loading = 'loadmore'
+      state.failed = pagesArrived === 0 && state.data.length === 0
       return 'failed'
     }
     const taken = rows.slice(skip)
@@ -241,6 +253,11 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     return request()
   }
 
+  function retryFirstPage(): Promise<PageOutcome> {
+    if (!state.failed) return Promise.resolve('refused')
+    return firstPage()
+  }
+
   function loadMoreData(): Promise<PageOutcome> {
     if (disposed || inFlight || ended()) return Promise.resolve('refused')
     return request()
@@ -257,6 +274,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     replaceOnArrival = !!change.keepRows
     if (!change.keepRows) state.data.splice(0)
     state.loaded = false
+    state.failed = false
     state.hasNoData = false
     state.hasMore = true
     return request()
@@ -283,6 +301,7 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
     state.data.splice(0)
     state.requestData.current = 1
     state.loaded = false
+    state.failed = false
     setEnded(true)
   }
 
@@ -310,6 +329,8 @@ export function createPagedList<T = any, F extends object = Record<string, unkno
   }
 
   if (getCurrentScope()) onScopeDispose(dispose)
+  // After the page's own show hooks (a token read again, a restart of its own), so those come first.
+  if (options.askAgainOnShow !== false && getCurrentInstance() && onAPage()) onShow(() => void Promise.resolve().then(retryFirstPage))
 
-  return { state, firstPage, loadMoreData, restart, refreshData, clear, removeRows, insertRows, shiftServerRows, dispose }
+  return { state, firstPage, retryFirstPage, loadMoreData, restart, refreshData, clear, removeRows, insertRows, shiftServerRows, dispose }
 }

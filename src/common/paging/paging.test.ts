@@ -252,6 +252,23 @@ describe('paged lists', () => {
       expect(ids(list)).toHaveLength(15)
       expect(pages(server)).toEqual([1, 2, 1])
     }],
+    ['a failed first page is marked failed and asked again by retryFirstPage; a later failure is no first-page failure', async () => {
+      const { server, list } = setup('cards', 25, 10)
+      void list.firstPage()
+      await server.fail()
+      expect(list.state.failed).toBe(true)
+      expect(list.state.data).toEqual([])
+      void list.retryFirstPage()
+      expect(list.state.failed).toBe(false)
+      expect(await list.retryFirstPage()).toBe('refused')
+      await server.answer()
+      expect(ids(list)).toHaveLength(10)
+      expect(await list.retryFirstPage()).toBe('refused')
+      void list.loadMoreData()
+      await server.fail()
+      expect(list.state.failed).toBe(false)
+      expect(pages(server)).toEqual([1, 1, 2])
+    }],
     ['the endless feed never ends: after a short or empty page it asks for the next page', async () => {
       const { server, list } = setup('endless', 4, 10)
       void list.firstPage()

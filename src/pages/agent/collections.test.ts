@@ -62,7 +62,8 @@ describe('collection pages', () => {
     expect(root().querySelector('.page-bar__title')!.textContent).toBe(title)
     if (segment === '时空秘境') await tap(tabOf(root(), '时空秘境'))
     await vi.waitFor(() => expect(answered(request)).toBe(1))
-    await app.settle()
+    // The answer has left the service; the page shows it once the client has read it whole.
+    await vi.waitFor(() => expect(count === 0 ? emptyText(root()) : cards(root())).toBe(count === 0 ? empty : 10))
     if (count === 0) {
       expect(emptyText(root())).toBe(empty)
       expect(foot(root())).toBeNull()
@@ -71,7 +72,7 @@ describe('collection pages', () => {
       expect(foot(root())).toBe('上拉或点击加载数据')
       await tap(root().querySelector('.load-more'))
       await vi.waitFor(() => expect(answered(request)).toBe(2))
-      await app.settle()
+      await vi.waitFor(() => expect(foot(root())).toBe('没有更多数据了'))
       expect(cards(root())).toBe(10)
       expect(foot(root())).toBe('没有更多数据了')
       expect(emptyText(root())).toBeNull()

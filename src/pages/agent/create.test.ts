@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountSignedIn, until, type MountedApp } from '../../../test/app'
 import { feedback } from '../../../test/setup'
-import { useDemoService } from '../../../test/service'
+import { storeSignIn, useDemoService } from '../../../test/service'
 import { useServiceOrigin } from '../../settings'
 import { IMAGE_REFUSED_TEXT } from '../../common/pictureUpload'
 import { emit, on } from '../../shell/events'
 import { platformCalls, resetMedia, type ChooseImageResult } from '../../shell/media'
-import { getCurrentPages, navigateTo } from '../../shell/router'
+import { getCurrentPages, handleBackKey, navigateTo } from '../../shell/router'
 import { uploadPaths } from '../../util/request/catalogue'
 
 const service = useDemoService()
@@ -335,12 +335,152 @@ describe('the back guard', () => {
     expect(heard.editDraft).toBe(1)
   })
 
+  it('asks the same question on the back key: closed by the key it stays, "保存草稿" keeps the draft and leaves', async () => {
+    await openWizard()
+    await toForm()
+    await type('.create__name', '返回键')
+    feedback.answerModals('dismiss')
+    expect(handleBackKey()).toBe('swallowed')
+    await app.settle()
+    expect(routes().at(-1)).toBe(PAGE)
+    expect(($('.create__name input') as HTMLInputElement).value).toBe('返回键')
+    feedback.answerModals('cancel')
+    expect(handleBackKey()).toBe('swallowed')
+    await until(() => !routes().includes(PAGE))
+    expect(feedback.modals()).toMatchObject([
+      { title: '提示', content: '确定要离开吗？小心数据未保存哦 ~ ', confirmText: '确认离开', cancelText: '保存草稿' },
+      { content: '确定要离开吗？小心数据未保存哦 ~ ' },
+    ])
+    expect(requestsOf('addAgentDraftData').map((r) => (r.body as { name: string }).name)).toEqual(['返回键'])
+  })
+
   it('"确认离开" goes back without saving', async () => {
     await openWizard()
     feedback.answerModals('confirm')
     await tap('.page-bar__back')
     await until(() => !routes().includes(PAGE))
     expect(requestsOf('addAgentDraftData')).toHaveLength(0)
+  })
+})
+
+describe('an expired login', () => {
+  /** What the wizard holds, as plain data. */
+  function wizardState() {
+    const vm = app.wrapper.findAllComponents({ name: 'create' }).at(-1)!.vm as unknown as { ruleForm: unknown; voiceInfo: unknown; createStep: number }
+    return JSON.parse(JSON.stringify({ form: vm.ruleForm, voice: vm.voiceInfo, step: vm.createStep }))
+  }
+  const SETTING = '他'.repeat(1500)
+
+  async function reopen(username: string, query = '') {
+    storeSignIn(service, username)
+    await navigateTo({ url: `/${PAGE}${query}` })
+    await until(() => !!$('.create__step'))
+    await app.settle()
+  }
+  async function leaveByConfirm() {
+    feedback.answerModals('confirm')
+    await tap('.page-bar__back')
+    await until(() => routes().at(-1) !== PAGE)
+  }
+
+  it.each([
+    ['an HTTP 401 on "加入草稿箱"', 'addAgentDraftData', { status: 401, body: { code: 401, msg: '登录已过期' } }, '.create__draft', [] as Array<'confirm'>],
+    ['the expired code on "立即创建"', 'addAgentData', { code: 401, msg: '登录已过期' }, '.create__submit', ['confirm' as const]],
+  ])('keeps the whole form through %s and gives it back to the same user on the same form', async (_case, operation, answer, button, answers) => {
+    await openWizard()
+    await completeNewForm('雪见')
+    await type('.create__background', SETTING)
+    const before = wizardState()
+    expect(before.form).toMatchObject({ bgUrl: expect.stringMatching(/\/files\//), tagIds: [expect.any(Number), expect.any(Number)], profile: { background: SETTING } })
+    service.answer(operation, answer, { times: 1 })
+    feedback.answerModals(...answers)
+    await tap(button)
+    await until(() => !routes().includes(PAGE))
+
+    // Another account, or another form, is not given it.
+    await reopen('demo_multi_a')
+    expect(wizardState().step).toBe(1)
+    await leaveByConfirm()
+    await reopen('demo_user1', '?agentId=1')
+    await until(() => wizardState().form.name === '林清歌')
+    await leaveByConfirm()
+
+    await reopen('demo_user1')
+    // The save had copied the voice into the profile.
+    const voice = { voiceId: 'voice-f6', voiceName: '邻家姐姐', speechRate: 4, speechPitch: -1 }
+    expect(wizardState()).toEqual({ ...before, form: { ...before.form, profile: { ...before.form.profile, ...voice } } })
+    expect(($('.create__name input') as HTMLInputElement).value).toBe('雪见')
+    expect($('.create__voice-name')!.textContent).toBe('邻家姐姐')
+    expect(($('.create__portrait-img') as HTMLImageElement).src).toBe(before.form.bgUrl)
+    // The user's own leave drops it.
+    await leaveByConfirm()
+    await reopen('demo_user1')
+    expect(wizardState().step).toBe(1)
+    expect(wizardState().form.name).toBe('')
+  })
+
+  it('gives an edit back to the same agent only', async () => {
+    await openWizard('demo_user1', '?agentId=3')
+    await until(() => wizardState().form.name === '小橘')
+    await type('.create__name', '小橘改')
+    await tap(wizard().querySelectorAll('.create__public .van-radio')[0] as HTMLElement)
+    service.answer('editAgentData', { status: 401, body: { code: 401, msg: '登录已过期' } }, { times: 1 })
+    await tap('.create__submit')
+    await until(() => !routes().includes(PAGE))
+    await reopen('demo_user1', '?agentId=5')
+    await until(() => wizardState().form.name === '艾莉')
+    await leaveByConfirm()
+    await reopen('demo_user1', '?agentId=3')
+    expect(wizardState().form).toMatchObject({ id: 3, name: '小橘改', isPublic: 1 })
+    expect($('.page-bar__title')!.textContent).toBe('修改角色')
+    expect(requestsOf('getAgentInfoByAgentId').map((r) => r.body)).toEqual([{ id: '3' }, { id: '5' }])
+  })
+})
+
+describe('tags the catalogue lacks', () => {
+  const chosenTags = () => texts('.create__tag.create__chip--on')
+  /** Opens the form, keeping what it told on the way. */
+  async function openForm(query: string) {
+    app = await mountSignedIn(service, 'demo_user1')
+    await navigateTo({ url: `/${PAGE}${query}` })
+    await until(() => !!$('.create__step--form') && !!($('.create__name input') as HTMLInputElement).value)
+    await app.settle()
+  }
+
+  it('are dropped from an edited agent with one note naming them: step 2 counts only what it shows, and the save goes through', async () => {
+    const agent = JSON.parse(JSON.stringify(service.context.agents.get('3')))
+    const tags = [{ id: 300, name: '翻译' }, { id: 5, name: '萌系' }, { id: 301, name: '学习' }, { id: 6, name: '治愈' }, { id: 302, name: '口语' }]
+    service.answer('getAgentInfoByAgentId', { code: 200, data: { ...agent, tags } }, { times: 1 })
+    await openForm('?agentId=3')
+    expect(feedback.toasts()).toEqual(['标签「翻译」「学习」「口语」已停用，已从角色中移除'])
+    await tap('.create__prev')
+    expect(chosenTags()).toEqual(['萌系', '治愈'])
+    const free = [...wizard().querySelectorAll('.create__tag:not(.create__chip--on)')]
+    for (const chip of free.slice(0, 4)) await tap(chip)
+    expect(chosenTags()).toHaveLength(5)
+    expect(feedback.toasts().at(-1)).toBe('最多只能选择5个标签哦')
+    await tap('.create__next')
+    await tap(wizard().querySelectorAll('.create__public .van-radio')[0] as HTMLElement)
+    await tap('.create__submit')
+    await until(() => feedback.toasts().includes('修改成功'))
+    expect((requestsOf('editAgentData')[0].body as { tagIds: number[] }).tagIds.slice(0, 2)).toEqual([5, 6])
+    expect(service.context.agents.get('3')!.tags).toHaveLength(5)
+  })
+
+  it('are dropped from a draft, counted in the note when the draft has no names', async () => {
+    const content = { id: 0, name: '雪见', tagIds: [1, 999, 2, 998], profile: { voiceId: '', voiceName: '', background: '', prologue: '' } }
+    service.answer('getUserAgentDraftInfo', { code: 200, data: { id: 7001, name: '雪见', content } }, { times: 1 })
+    await openForm('?createType=draft&draftId=7001')
+    expect(feedback.toasts()).toEqual(['2个标签已停用，已从角色中移除'])
+    await tap('.create__prev')
+    expect(chosenTags()).toEqual(['古风', '温柔'])
+  })
+
+  it('leave a form of listed tags as it is, without a note', async () => {
+    await openForm('?agentId=5')
+    expect(feedback.toasts()).toEqual([])
+    await tap('.create__prev')
+    expect(chosenTags()).toEqual(['科幻', '冒险'])
   })
 })
 
@@ -457,7 +597,7 @@ describe('pictures', () => {
     ['a refused picture (330)', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 330, msg: '违规' }, { times: 1 }), [IMAGE_REFUSED_TEXT], false],
     ['another code', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 500, msg: '存储繁忙' }, { times: 1 }), ['存储繁忙'], false],
     ['another code without a message', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 500, msg: '' }, { times: 1 }), [], false],
-    ['no reply', PNG, 'a.png', () => useServiceOrigin('http://127.0.0.1:9'), ['uploadFile:fail'], false],
+    ['no reply', PNG, 'a.png', () => useServiceOrigin('http://127.0.0.1:9'), ['上传失败，请检查网络后重试'], false],
     ['a success without a link', PNG, 'a.png', () => void service.answer(uploadPaths.agent, { code: 200, msg: 'success', data: {} }, { times: 1 }), [], false],
   ])('uploads %s', async (_case, bytes, name, before, toasts, stored) => {
     const limit = service.context.settings.uploadLimitBytes
@@ -469,7 +609,7 @@ describe('pictures', () => {
       await tap('.create__upload')
       await until(() => feedback.events.some((e) => e.kind === 'hideLoading'))
       expect(feedback.events.find((e) => e.kind === 'loading')).toMatchObject({ text: '上传中', options: { mask: true } })
-      expect(feedback.toasts().map((t) => (t.startsWith('uploadFile:fail') ? 'uploadFile:fail' : t))).toEqual(toasts)
+      expect(feedback.toasts()).toEqual(toasts)
       expect(!!$('.create__portrait-img')).toBe(stored)
       expect(!!$('.create__avatar img')).toBe(stored)
     } finally {

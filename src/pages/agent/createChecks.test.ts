@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { newAgentForm } from '../../common/agentRecord'
 import type { AgentForm } from '../../types/agent'
-import { CHECK_TEXTS, firstFailedCheck, keptSelection, tagRule, toggleTag, voicePickerUrl } from './createChecks'
+import { CHECK_TEXTS, firstFailedCheck, keptSelection, tagRule, toggleTag, unlistedTagsNote, voicePickerUrl, withoutUnlistedTags } from './createChecks'
 
 const fifty = '字'.repeat(50)
 function complete(): AgentForm {
@@ -57,6 +57,24 @@ describe('tags', () => {
   it('needs one tag to move to the form', () => {
     expect(tagRule([])).toBe('最少要选择一个标签哦')
     expect(tagRule([7])).toBeUndefined()
+  })
+})
+
+describe('tags the catalogue lacks', () => {
+  const groups = [{ tags: [{ id: 1, name: '古风' }, { id: 3, name: '霸总' }] }, { tags: [{ id: 2, name: '温柔' }] }, { tags: [{ id: 90, name: '官方推荐' }] }]
+  it.each<[string, unknown[], Array<{ id?: unknown; name?: unknown }>, unknown[], string | undefined]>([
+    ['all listed, in any group', [2, 1, 90], [], [2, 1, 90], undefined],
+    ['unlisted ones with the record\'s names', [300, 1, 301], [{ id: 300, name: '翻译' }, { id: '301', name: ' 学习 ' }], [1], '标签「翻译」「学习」已停用，已从角色中移除'],
+    ['one without a name', [1, 300, 301], [{ id: 300, name: '翻译' }], [1], '2个标签已停用，已从角色中移除'],
+    ['ids as text', ['1', '999'], [], ['1'], '1个标签已停用，已从角色中移除'],
+  ])('%s', (_case, tagIds, names, kept, note) => {
+    const { tagIds: left, dropped } = withoutUnlistedTags(tagIds, groups, names)
+    expect(left).toEqual(kept)
+    expect(unlistedTagsNote(dropped)).toBe(note)
+  })
+
+  it('drops nothing against an empty catalogue', () => {
+    expect(withoutUnlistedTags([1, 300], [])).toEqual({ tagIds: [1, 300], dropped: [] })
   })
 })
 

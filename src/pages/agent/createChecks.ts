@@ -1,6 +1,6 @@
 // The wizard's rules: the seven submit checks, the tag choice and the tag rule of the moves to
 // the form. Lengths are UTF-16 code units after trimming, as the inputs count them.
-import type { AgentForm } from '../../types/agent'
+import type { AgentForm, AgentTagGroup } from '../../types/agent'
 import type { VoiceChoice } from '../../common/agentRecord'
 
 export const MAX_TAGS = 5
@@ -44,6 +44,37 @@ export function toggleTag(tagIds: readonly number[], id: number): { tagIds: numb
 /** Every move to the form needs a tag; the text of the refusal, or undefined. */
 export function tagRule(tagIds: readonly number[]): string | undefined {
   return tagIds.length ? undefined : NO_TAG_TEXT
+}
+
+/**
+ * A form's tag ids without those the catalogue no longer lists (the service refuses a save that
+ * carries one, and step 2 could neither show nor remove it). `names` are the names the record
+ * carries for its tags; with an empty catalogue nothing can be judged and nothing is dropped.
+ */
+export function withoutUnlistedTags(
+  tagIds: readonly unknown[],
+  groups: readonly AgentTagGroup[],
+  names: ReadonlyArray<{ id?: unknown; name?: unknown }> = [],
+): { tagIds: number[]; dropped: string[] } {
+  const listed = new Set(groups.flatMap((group) => (Array.isArray(group?.tags) ? group.tags.map((tag) => String(tag.id)) : [])))
+  if (!listed.size) return { tagIds: tagIds as number[], dropped: [] }
+  const kept: number[] = []
+  const dropped: string[] = []
+  for (const id of tagIds) {
+    if (listed.has(String(id))) kept.push(id as number)
+    else {
+      const name = names.find((tag) => String(tag?.id) === String(id))?.name
+      dropped.push(typeof name === 'string' ? name.trim() : '')
+    }
+  }
+  return { tagIds: kept, dropped }
+}
+
+/** The one note on dropped tags: by name when every one has a name, else by count. */
+export function unlistedTagsNote(dropped: readonly string[]): string | undefined {
+  if (!dropped.length) return undefined
+  const what = dropped.every(Boolean) ? `标签${dropped.map((name) => `「${name}」`).join('')}` : `${dropped.length}个标签`
+  return `${what}已停用，已从角色中移除`
 }
 
 /** An existing public agent is saved with a note, through the update dialog. */

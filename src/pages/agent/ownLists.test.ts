@@ -218,6 +218,27 @@ describe('draft boxes', () => {
     expect(getCurrentPages().at(-1)!.rawQuery).toBe(`createType=draft&draftId=${draftIds(root())[0]}`)
   })
 
+  it.each([
+    ['agent', 'pages/agent/draft', 'getUserCreatorDraft', 'deleteAgentDraft', () => api.addAgentDraftData({ id: 0, name: '刚存的角色', content: { name: '刚存的角色', avatarUrl: '' } })],
+    ['story', 'pages/story/draft', 'getUserStoryDraft', 'deleteStoryDraft', () => api.addStoryDraftData({ id: 0, name: '刚存的秘境', content: { name: '刚存的秘境' } })],
+  ] as const)('%s drafts: the latest save heads the first page', async (_kind, path, list, remove, save) => {
+    signIn()
+    // Two saves in one second: the later one is still the first row.
+    await save()
+    await save()
+    const root = await open(path, list)
+    const names = [...root().querySelectorAll('.draft-row__name')].map((name) => name.textContent?.trim())
+    const [latest, before] = draftIds(root())
+    try {
+      expect(names.slice(0, 2)).toEqual([expect.stringContaining('刚存的'), expect.stringContaining('刚存的')])
+      expect(Number(latest)).toBeGreaterThan(Number(before))
+    } finally {
+      // The other tests of this file count the seeded drafts alone.
+      const saved = (await api[list]({ current: 1, pageSize: 100 })).data.list.filter((draft: any) => draft.name.startsWith('刚存的'))
+      for (const draft of saved) await api[remove]({ id: draft.id })
+    }
+  })
+
   it('a draft deleted on page 1 of 11: the next page lists the 11th once, nothing skipped or repeated', async () => {
     signIn()
     const all = (await api.getUserCreatorDraft({ current: 1, pageSize: 20 })).data.list.map((d: any) => String(d.id))

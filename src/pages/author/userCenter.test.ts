@@ -8,6 +8,7 @@ import { emitToPage } from '../../shell/events'
 import { api } from '../../util/request/api'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { removeStorageSync } from '../../shell/storage'
+import { setupRequest } from '../../util/request/setup'
 
 const service = useDemoService()
 let app: MountedApp | undefined
@@ -167,6 +168,32 @@ describe('message board', () => {
     expect(requestsOf('addUserMessage')[0].body).toMatchObject({ targetUsername: 'demo_user1', content: '同问', parentId: Number(box.dataset.commentId), replyToUsername: 'demo_multi_a' })
     await vi.waitFor(() => expect(box.querySelector('.reply-row')!.textContent).toContain('刚刚'))
     expect(centre().querySelector('.reply-popup')).toBeNull()
+  })
+
+  it.each([
+    ['no answer at all', () => setupRequest('http://127.0.0.1:9'), '发布失败，请稍后重试'],
+    ['a refusal with a reason', () => void service.answer('addUserMessage', { code: 500, msg: '留言太频繁了' }, { times: 1 }), '留言太频繁了'],
+    ['a refusal without a reason', () => void service.answer('addUserMessage', { code: 500, msg: '' }, { times: 1 }), '发布失败，请稍后重试'],
+  ])('a reply met by %s says it was not kept, and the popup keeps the text', async (_case, arrange, toast) => {
+    signIn('demo_fan05')
+    await openBoard()
+    await tap(thread('来踩踩').querySelector('.comment-thread__answer'))
+    const input = centre().querySelector('.reply-popup__input') as HTMLInputElement
+    input.value = '断网时的回复'
+    input.dispatchEvent(new Event('input'))
+    feedback.clear()
+    arrange()
+    try {
+      await tap(centre().querySelector('.reply-popup__send'))
+      await vi.waitFor(() => expect(feedback.events.some((e) => e.kind === 'hideLoading')).toBe(true))
+      await vi.waitFor(() => expect(feedback.toasts()).toContain(toast))
+    } finally {
+      setupRequest(service.url)
+    }
+    expect(feedback.events.find((e) => e.kind === 'loading')).toMatchObject({ text: '正在发布...', options: { mask: true } })
+    expect(feedback.loadingShown()).toBe(false)
+    expect((centre().querySelector('.reply-popup__input') as HTMLInputElement).value).toBe('断网时的回复')
+    expect(thread('来踩踩').textContent).not.toContain('断网时的回复')
   })
 
   it('keeps a focused message first and every message once after a post and page 2', async () => {

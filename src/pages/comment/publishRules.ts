@@ -56,8 +56,7 @@ export const PUBLISH_TWINS = {
 
 export const MAX_CONTENT_LENGTH = 1000
 export const EMPTY_CONTENT_TEXT = '你还没有输入任何内容哦 ~'
-export const PUBLISHING_TEXT = '正在发布...'
-export const PUBLISH_FAILED_TEXT = '发布失败，请稍后重试'
+export { PUBLISHING_TEXT, PUBLISH_FAILED_TEXT } from '../../common/comments/publishTexts'
 
 export interface PublishRuleForm {
   agentId?: string

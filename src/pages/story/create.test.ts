@@ -156,8 +156,11 @@ describe('modes', () => {
     expect(feedback.toasts()).toEqual(['请输入秘境名称'])
     feedback.answerModals('cancel')
     await tap('.page-bar__back')
-    await until(() => !routes().includes(PAGE))
     expect(feedback.toasts()).toEqual(['请输入秘境名称', '请至少为秘境添加一个名称哦 ~'])
+    expect(routes().at(-1)).toBe(PAGE)
+    feedback.answerModals('confirm')
+    await tap('.page-bar__back')
+    await until(() => !routes().includes(PAGE))
     expect(requestsOf('updateStory')).toHaveLength(0)
     expect(requestsOf('addStoryDraftData')).toHaveLength(0)
   })
@@ -313,7 +316,7 @@ describe('saving', () => {
     expect(created[0].scenes).toHaveLength(12)
   })
 
-  it('leaves once on a browser back during a held creation, and the late acceptance only announces it', async () => {
+  it('leaves once on a browser back answered "确认离开" during a held creation, and the late acceptance only announces it', async () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     await openTwelve()
@@ -323,14 +326,16 @@ describe('saving', () => {
     }, { times: 1 })
     await tap('.story-create__submit')
     await until(() => requestsOf('addStory').length === 1)
-    expect(handleBackKey()).toBe('back')
+    feedback.answerModals('confirm')
+    expect(handleBackKey()).toBe('swallowed')
     await until(() => !routes().includes(PAGE))
+    expect(feedback.modals().map((m) => m.content)).toEqual(['确定要离开吗？小心数据未保存哦 ~ '])
     release()
     await until(() => editDrafts === 1)
     await app.settle()
     expect(routes()).toEqual(['pages/tabbar/index/index'])
     expect(feedback.toasts()).not.toContain('创建成功')
-    expect(feedback.modals()).toEqual([])
+    expect(feedback.modals()).toHaveLength(1)
   })
 })
 
@@ -450,6 +455,69 @@ describe('nothing lost on a failure', () => {
   })
 })
 
+describe('an expired login', () => {
+  const SETTING = '雾'.repeat(1500)
+  async function reopen(username: string, query = '') {
+    signIn(username)
+    await navigateTo({ url: `/${PAGE}${query}` })
+    await until(() => !!$('.story-create__form') && !$('.story-create__loading'))
+    await app.settle()
+  }
+  async function leaveByConfirm() {
+    feedback.answerModals('confirm')
+    await tap('.page-bar__back')
+    await until(() => routes().at(-1) !== PAGE)
+  }
+
+  it('keeps a new story through an HTTP 401 on "加入草稿箱": the setting, the cover and the cast come back to the same account', async () => {
+    await openEditor()
+    await type('.story-create__name', '雾港')
+    await type('.story-create__description', SETTING)
+    emit('selectAgents', { selectIds: [3, 5], agents: [{ id: 3, name: '小橘' }, { id: 5, name: '艾莉' }], index: 0 })
+    choosePicture()
+    await tap(chapters()[0].querySelector('.chapter__cover'))
+    await until(() => !!chapters()[0].querySelector('.chapter__cover-img'))
+    await tap('.story-create__add-chapter')
+    await type(chapters()[1].querySelector('.chapter__name')!, '第二章')
+    const before = formOf()
+    service.answer('addStoryDraftData', { status: 401, body: { code: 401, msg: '登录已过期' } }, { times: 1 })
+    await tap('.story-create__draft')
+    await until(() => !routes().includes(PAGE))
+
+    await reopen('demo_multi_a')
+    expect(formOf().name).toBe('')
+    await leaveByConfirm()
+    await reopen('demo_user1', '?storyId=402')
+    expect(formOf()).toMatchObject({ id: 402, description: expect.not.stringContaining('雾') })
+    await leaveByConfirm()
+
+    await reopen('demo_user1')
+    expect(formOf()).toEqual(before)
+    expect(before.scenes[0]).toMatchObject({ bgUrl: expect.stringMatching(/\/files\//), selectAgents: [{ id: 3 }, { id: 5 }] })
+    expect(chapters()).toHaveLength(2)
+    expect([...chapters()[0].querySelectorAll('.chapter__member-name')].map((e) => e.textContent)).toEqual(['小橘', '艾莉', '请选择'])
+    await leaveByConfirm()
+    await reopen('demo_user1')
+    expect(formOf()).toMatchObject({ name: '', description: '', scenes: [{ sceneOrder: 1, selectAgents: [] }] })
+  })
+
+  it('keeps a 12-chapter draft through the expired code on "立即创建" and gives it back on that draft', async () => {
+    const draftId = await twelveChapterDraft('demo_user1')
+    await openEditor('demo_user1', `?createType=draft&draftId=${draftId}`)
+    await type(chapters()[11].querySelector('.chapter__name')!, '终章改')
+    const before = formOf()
+    service.answer('addStory', { code: 401, msg: '登录已过期' }, { times: 1 })
+    feedback.answerModals('confirm')
+    await tap('.story-create__submit')
+    await until(() => routes().at(-1) === 'pages/login/login')
+    const reads = requestsOf('getUserStoryDraftInfo').length
+    await reopen('demo_user1', `?createType=draft&draftId=${draftId}`)
+    expect(formOf()).toEqual(before)
+    expect(formOf().scenes[11].sceneName).toBe('终章改')
+    expect(requestsOf('getUserStoryDraftInfo')).toHaveLength(reads)
+  })
+})
+
 describe('leaving', () => {
   it.each([
     ['a new form', ''],
@@ -464,12 +532,16 @@ describe('leaving', () => {
     expect(requestsOf('addStoryDraftData')).toHaveLength(0)
   })
 
-  it('"保存草稿" with an empty name tells it and still leaves', async () => {
+  it('"保存草稿" with an empty name tells it and stays with the setting and the chapters', async () => {
     await openEditor()
+    await type('.story-create__description', fifty('设'))
+    emit('selectAgents', { selectIds: [3], agents: [{ id: 3, name: '小橘' }], index: 0 })
+    await app.settle()
     feedback.answerModals('cancel')
     await tap('.page-bar__back')
-    await until(() => !routes().includes(PAGE))
     expect(feedback.toasts()).toEqual(['请至少为秘境添加一个名称哦 ~'])
+    expect(routes().at(-1)).toBe(PAGE)
+    expect(formOf()).toMatchObject({ description: fifty('设'), scenes: [{ selectAgents: [{ id: 3, name: '小橘' }] }] })
     expect(requestsOf('addStoryDraftData')).toHaveLength(0)
   })
 
@@ -500,16 +572,23 @@ describe('leaving', () => {
     expect(requestsOf('addStoryDraftData').at(-1)!.body).toMatchObject({ id: 0, name: '离开前保存', content: { name: '离开前保存', scenes: [{ sceneOrder: 1 }] } })
   })
 
-  it('the back key closes the guard without saving; the browser back leaves without it', async () => {
+  it('asks the same question on the back key; the key over the question closes it without saving', async () => {
     await openEditor()
     await type('.story-create__name', '不保存')
     feedback.answerModals('dismiss')
     await tap('.page-bar__back')
     expect(routes().at(-1)).toBe(PAGE)
     expect(requestsOf('addStoryDraftData')).toHaveLength(0)
-    expect(handleBackKey()).toBe('back')
+    feedback.answerModals('dismiss')
+    expect(handleBackKey()).toBe('swallowed')
+    await app.settle()
+    expect(routes().at(-1)).toBe(PAGE)
+    expect(requestsOf('addStoryDraftData')).toHaveLength(0)
+    feedback.answerModals('cancel')
+    expect(handleBackKey()).toBe('swallowed')
     await until(() => !routes().includes(PAGE))
-    expect(feedback.modals()).toHaveLength(1)
+    expect(feedback.modals().map((m) => m.cancelText)).toEqual(['保存草稿', '保存草稿', '保存草稿'])
+    expect(requestsOf('addStoryDraftData').map((r) => (r.body as { name: string }).name)).toEqual(['不保存'])
   })
 
   it('lets a member over the quota save a draft from the dialog and stay; the back key over it saves nothing', async () => {

@@ -170,7 +170,7 @@ describe('the avatar', () => {
     useServiceOrigin('http://127.0.0.1:9')
     await tap($('.set-info__avatar'))
     await vi.waitFor(() => expect(feedback.events.some((e) => e.kind === 'hideLoading')).toBe(true))
-    expect(feedback.events.find((e) => e.kind === 'toast')).toMatchObject({ text: expect.stringContaining('uploadFile:fail'), options: { duration: 2000, icon: 'none' } })
+    expect(feedback.events.find((e) => e.kind === 'toast')).toMatchObject({ text: '上传失败，请检查网络后重试', options: { duration: 2000, icon: 'none' } })
   })
 
   it('holds the submit while an upload runs', async () => {

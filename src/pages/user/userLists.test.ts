@@ -54,6 +54,9 @@ async function openList(service: DemoService, name: ListName, username = 'demo_u
   app = await mountApp('/pages/tabbar/my/my')
   await navigateTo({ url: `/${PAGES[name][0]}` })
   await vi.waitFor(() => expect(service.requests.some((r) => r.name === PAGES[name][1] && r.status !== undefined)).toBe(true))
+  // Answered by the service is not yet read by the page: wait until the page shows the outcome.
+  const shown = () => rowsOf(name).length > 0 || emptyNote(name) !== undefined || (!!foot(name) && foot(name)!.textContent!.trim() !== '数据加载中')
+  await vi.waitFor(() => expect(shown()).toBe(true))
   await app.settle()
   feedback.clear()
 }

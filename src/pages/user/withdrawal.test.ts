@@ -25,6 +25,8 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
 const answered = (name: string) => requestsOf(name).filter((r) => r.status !== undefined).length
 const sheet = () => document.querySelector('[data-testid="transfer-sheet"]')
+/** The sheet once it takes taps (it ignores them while it slides in). */
+const settledSheet = () => document.querySelector('[data-testid="transfer-sheet"][data-settled]')
 
 /** Polls on real time without the fake clock moving. */
 async function until(check: () => boolean) {
@@ -64,7 +66,7 @@ describe('withdrawal page', () => {
     expect([...page().querySelectorAll('.withdrawal__rule')].map((e) => e.textContent)).toEqual([
       '1、每人每天只能提现1次。', '2、单次提现金额最少为0.1元，最多为200元。', '3、当前仅支持提现到微信，请确保已经安装微信。',
     ])
-    for (const [amount, message] of [['12.345', '最多只能2位小数'], ['100', '余额不足'], ['', '请输入正确提现金额']]) {
+    for (const [amount, message] of [['12.345', '最多只能2位小数'], ['100', '余额不足'], ['', '请输入正确提现金额'], ['99999999999999999999', '提现金额在0.1到200元'], ['0.0000000000000000000001', '最多只能2位小数']]) {
       type(amount)
       await submit()
       expect(feedback.toasts().at(-1)).toBe(message)
@@ -77,7 +79,7 @@ describe('withdrawal page', () => {
     await openWithdrawal('demo_user1')
     type('12.5')
     await submit()
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(settledSheet()).not.toBeNull())
     expect(withdrawBodies()).toEqual([
       { amount: '12.50', remark: 'APP提现到微信' },
       { amount: '12.50', remark: 'APP提现到微信' },
@@ -105,7 +107,7 @@ describe('withdrawal page', () => {
     await openWithdrawal('demo_multi_a')
     type('1')
     await submit()
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(settledSheet()).not.toBeNull())
     await submit()
     ;(sheet()!.querySelector('.demo-sheet__cancel') as HTMLElement).click()
     await vi.waitFor(() => expect(feedback.toasts()).toEqual(['提现已取消']))
@@ -114,7 +116,7 @@ describe('withdrawal page', () => {
     expect(withdrawBodies()).toHaveLength(1)
 
     await submit()
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(settledSheet()).not.toBeNull())
     await submit()
     await submit()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -31,14 +31,43 @@ describe('withdrawal amount', () => {
     expect(result.ok ? result.amount : result.message).toBe(outcome)
   })
 
+  // Texts of any length are read digit by digit: nothing rounds to 0, to infinity or past the limits.
   it.each([
-    [128.5, 12850],
-    ['128.505', 12850],
-    [' 3 ', 300],
-    [1e21, 0],
-    [null, 0],
-    [{}, 0],
-  ])('reads the balance %j as %i cents', (balance, cents) => expect(balanceCents(balance)).toBe(cents))
+    ['99999999999999999999', 1000, '提现金额在0.1到200元'],
+    ['99999999999999999999', '1e30', '提现金额在0.1到200元'],
+    ['9'.repeat(400), 1000, '提现金额在0.1到200元'],
+    ['9'.repeat(400) + '.99', 1000, '提现金额在0.1到200元'],
+    ['10000000000000.01', 1000, '提现金额在0.1到200元'],
+    ['200.000000000000000001', 1000, '最多只能2位小数'],
+    ['0.' + '0'.repeat(400) + '1', 1000, '最多只能2位小数'],
+    ['0.0000001', 1000, '最多只能2位小数'],
+    ['0.' + '0'.repeat(400), 1000, '请输入正确提现金额'],
+    ['-' + '9'.repeat(30), 1000, '请输入正确提现金额'],
+    ['1e2', 1000, '最多只能2位小数'],
+    ['1e400', 1000, '最多只能2位小数'],
+    ['1e-400', 1000, '请输入正确提现金额'],
+    ['Infinity', 1000, '最多只能2位小数'],
+    ['0'.repeat(30) + '12.5', 1000, '12.50'],
+    ['0'.repeat(30) + '0.09', 1000, '提现金额在0.1到200元'],
+    ['199.99', 1000, '199.99'],
+    ['200.00', 1000, '200.00'],
+    ['0.10', 1000, '0.10'],
+    ['0.1', 0.1, '0.10'],
+    ['0.11', 0.1, '余额不足'],
+  ])('a long, tiny or exponent-like %j against %j: %s', (amount, balance, outcome) => {
+    const result = checkWithdrawalAmount(amount, balance)
+    expect(result.ok ? result.amount : result.message).toBe(outcome)
+  })
+
+  it.each([
+    [128.5, 12850n],
+    ['128.505', 12850n],
+    [' 3 ', 300n],
+    ['99999999999999999999.99', 9999999999999999999999n],
+    [1e21, 0n],
+    [null, 0n],
+    [{}, 0n],
+  ])('reads the balance %j as %s cents', (balance, cents) => expect(balanceCents(balance)).toBe(cents))
 
   it.each([
     [{ balance: 128.5 }, 128.5],

@@ -7,6 +7,8 @@ import { requestMerchantTransfer, scriptMerchantTransfer } from './merchantTrans
 
 const service = useDemoService()
 const sheet = () => document.querySelector('[data-testid="transfer-sheet"]')
+/** The sheet once it takes taps (it ignores them while it slides in). */
+const settledSheet = () => document.querySelector('[data-testid="transfer-sheet"][data-settled]')
 
 afterEach(() => {
   setDemoPlatform(undefined)
@@ -45,7 +47,7 @@ describe('merchant transfer', () => {
     setDemoPlatform(true)
     const packageInfo = await withdrawal()
     const calls = transfer(packageInfo)
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(settledSheet()).not.toBeNull())
     ;(sheet()!.querySelector(button) as HTMLElement).click()
     ;(sheet()!.querySelector(button) as HTMLElement).click()
     await calls.settled

@@ -7,6 +7,8 @@ import { getProvider, requestPayment } from './payment'
 
 const service = useDemoService()
 const sheet = () => document.querySelector('[data-testid="payment-sheet"]')
+/** The sheet once it takes taps (it ignores them while it slides in). */
+const settledSheet = () => document.querySelector('[data-testid="payment-sheet"][data-settled]')
 const until = async (check: () => unknown) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
 }
@@ -32,7 +34,7 @@ describe('payment providers', () => {
     expect((await getProvider({ service: 'payment' })).provider).toEqual(['alipay', 'wxpay'])
     const orderInfo = await newAlipayOrder()
     const paying = requestPayment({ provider: 'alipay', orderInfo })
-    await until(sheet)
+    await until(settledSheet)
     expect(sheet()!.textContent).toContain('¥19.9')
     ;(sheet()!.querySelector('.demo-sheet__action') as HTMLElement).click()
     await expect(paying).resolves.toBeUndefined()
@@ -46,7 +48,7 @@ describe('payment providers', () => {
     setDemoPlatform(true)
     const orderInfo = await newAlipayOrder()
     const cancelled = requestPayment({ provider: 'alipay', orderInfo })
-    await until(sheet)
+    await until(settledSheet)
     ;(sheet()!.querySelector('.demo-sheet__cancel') as HTMLElement).click()
     await expect(cancelled).rejects.toMatchObject({ errMsg: 'requestPayment:fail cancel' })
     await expect(requestPayment({ provider: 'alipay', orderInfo: ` ${orderInfo} ` })).rejects.toHaveProperty('errMsg')
@@ -58,7 +60,7 @@ describe('payment providers', () => {
     const orderInfo = await newAlipayOrder()
     service.answer('/demo/pay/confirm', { code: 500, msg: '支付渠道异常' }, { times: 1 })
     const paying = requestPayment({ provider: 'alipay', orderInfo })
-    await until(sheet)
+    await until(settledSheet)
     ;(sheet()!.querySelector('.demo-sheet__action') as HTMLElement).click()
     await expect(paying).rejects.toMatchObject({ errMsg: expect.stringContaining('支付渠道异常') })
     expect(sheet()).toBeNull()

@@ -243,10 +243,14 @@ describe('signed upload', () => {
     expect(parseUploadReply('<html>')).toMatchObject({ code: -1 })
   })
 
-  it('toasts the transport failure for 2000 ms and rejects', async () => {
+  it('tells a transfer without an answer in the user\'s words for 2000 ms, logs the platform\'s text and rejects', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     useServiceOrigin('http://127.0.0.1:9')
-    await expect(signedUpload(UPLOAD_PATHS.avatar, new Blob(['x']))).rejects.toHaveProperty('errMsg')
-    expect(feedback.events.find((e) => e.kind === 'toast')?.options).toMatchObject({ duration: 2000, icon: 'none' })
+    await expect(signedUpload(UPLOAD_PATHS.avatar, new Blob(['x']))).rejects.toHaveProperty('errMsg', expect.stringMatching(/^uploadFile:fail /))
+    const toasts = feedback.events.filter((e) => e.kind === 'toast')
+    expect(toasts.map((e) => [e.text, e.options?.duration, e.options?.icon])).toEqual([['上传失败，请检查网络后重试', 2000, 'none']])
+    expect(warn.mock.calls.flat().join(' ')).toMatch(/uploadFile:fail /)
+    warn.mockRestore()
   })
 })
 

@@ -1,6 +1,7 @@
 // The signed upload of one picture: multipart field "file", bearer token and signed header, no source type.
 import { AppConfig } from '../../settings'
 import { showToast } from '../../shell/feedback'
+import { logger } from '../../shell/logger'
 import { uploadFile } from '../../shell/upload'
 import type { UploadReply } from '../../types/reply'
 import { uploadPaths } from './catalogue'
@@ -10,6 +11,10 @@ import { signedHeaderValue } from './signing'
 export const UPLOAD_PATHS = uploadPaths
 
 export const UPLOAD_FAILURE_TOAST_MS = 2000
+/** What a transfer without an answer tells the user; the platform's own text goes to the log. */
+export const UPLOAD_TRANSFER_FAILED_TEXT = '上传失败，请检查网络后重试'
+
+const log = logger('util/request/upload')
 
 /** A body that is not JSON reads as a failure code (neither 200 nor 330). */
 export function parseUploadReply(text: string): UploadReply {
@@ -24,7 +29,7 @@ export function parseUploadReply(text: string): UploadReply {
 
 /**
  * Sends the picture; resolves with the parsed reply of any answer. A failure without an answer
- * shows its message for 2000 ms and rejects with it.
+ * tells the user what to do for 2000 ms, logs the platform's message and rejects with it.
  */
 export async function signedUpload(path: string, file: Blob): Promise<UploadReply> {
   try {
@@ -36,8 +41,8 @@ export async function signedUpload(path: string, file: Blob): Promise<UploadRepl
     })
     return parseUploadReply(result.data)
   } catch (error) {
-    const message = (error as { errMsg?: string }).errMsg ?? String(error)
-    showToast({ title: message, icon: 'none', duration: UPLOAD_FAILURE_TOAST_MS })
+    log.warn('upload failed', (error as { errMsg?: string }).errMsg ?? String(error))
+    showToast({ title: UPLOAD_TRANSFER_FAILED_TEXT, icon: 'none', duration: UPLOAD_FAILURE_TOAST_MS })
     throw error
   }
 }

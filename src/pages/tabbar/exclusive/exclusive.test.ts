@@ -18,11 +18,6 @@ const companionSession = () => service.chat.currentSession('demo_user1', { agent
 const chatList = () => app.wrapper.findComponent({ name: 'ChatList' })
 const invitation = () => page().querySelector('[data-test="invitation"] p')?.textContent
 
-async function touch(selector: string) {
-  page().querySelector(selector)!.dispatchEvent(new Event('touchstart'))
-  await app.settle()
-}
-
 /** Another page on top and back again: one hide and one show. */
 async function leaveAndReturn(between?: () => Promise<void> | void) {
   await navigateTo({ url: '/pages/search/index' })
@@ -44,7 +39,7 @@ describe('without a companion', () => {
     expect(page().querySelector('[data-test="login"]')!.textContent).toBe('立即登录')
     expect(page().querySelector('.input-bar')).toBeNull()
     expect(chatList().exists()).toBe(false)
-    await touch('[data-test="logo"]')
+    await tap('[data-test="logo"]')
     expect(page().querySelector('[data-test="logo"]')).not.toBeNull()
     for (const control of ['settings', 'vip', 'login']) {
       await tap(`[data-test="${control}"]`)
@@ -145,7 +140,7 @@ describe('with the companion', () => {
     expect(page().querySelectorAll('.chat-bubble')).toHaveLength(1)
   })
 
-  it('the keyboard hides the logo and lifts the bar; a touch on the chat puts a raised bar back to idle', async () => {
+  it('the keyboard hides the logo and lifts the bar; a tap on the chat puts a raised bar back to idle', async () => {
     await openChat()
     const bar = app.wrapper.findComponent({ name: 'InputBar' })
     const bottom = () => (page().querySelector('.chat-page__bottom') as HTMLElement).style
@@ -155,7 +150,7 @@ describe('with the companion', () => {
     expect(page().querySelector('[data-test="logo"]')).toBeNull()
     expect(bottom().bottom).toBe('300px')
     expect(bottom().height).toContain('226')
-    await touch('.chat-page__list')
+    await tap('.chat-page__list')
     expect(page().querySelector('[data-test="logo"]')).not.toBeNull()
     expect(bottom().bottom).toBe('0px')
     expect(bottom().height).toContain('90')

@@ -25,6 +25,7 @@ const tap = async (element: Element) => {
   ;(element as HTMLElement).click()
   await app.settle()
 }
+const titleOfRow = (row: any) => row.agentName ?? row.storyName
 const typeTab = (label: string) => [...page().querySelectorAll('.message-tab__type')].find((tab) => tab.textContent?.trim() === label)!
 const action = (row: Element, label: string) => [...row.querySelectorAll('.session-row__action')].find((button) => button.textContent === label)!
 
@@ -175,6 +176,47 @@ describe('message tab', () => {
     await vi.waitFor(() => expect(titles()).toEqual(['角色9', '角色1', '角色2', '角色3']))
     release()
     await vi.waitFor(() => expect(titles()).toEqual(['角色9', '角色1', '角色3']))
+  })
+
+  it.each([
+    ['agent', 1, 'getChatList', 'deleteAgentMessage'],
+    ['story', 2, 'getStoryChatList', 'deleteStoryMessage'],
+  ] as const)('after a %s row is deleted on page 1, the next page brings the row that moved up to the page boundary', async (_kind, type, listName, deleteName) => {
+    signIn('demo_multi_b')
+    const make = type === 1 ? agentRow : (id: number) => ({ ...storyRow(id), messageId: id })
+    const server = Array.from({ length: 16 }, (_, i) => make(i + 1))
+    service.answer(listName, ({ body }) => ({ code: 200, data: { content: server.slice((body.current - 1) * body.pageSize, body.current * body.pageSize) } }))
+    service.answer(deleteName, ({ body }) => {
+      server.splice(server.findIndex((row) => row.messageId === body.messageId), 1)
+      return { code: 200 }
+    })
+    await openTab()
+    if (type === 2) await tap(typeTab('秘境'))
+    await vi.waitFor(() => expect(rows()).toHaveLength(15))
+    feedback.answerModals('confirm')
+    await tap(action(rows()[2], '删除'))
+    await vi.waitFor(() => expect(rows()).toHaveLength(14))
+    const list = page().querySelector('.session-list__scroll') as HTMLElement
+    Object.defineProperty(list, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(list, 'clientHeight', { value: 600, configurable: true })
+    list.scrollTop = 1390
+    list.dispatchEvent(new Event('scroll'))
+    await vi.waitFor(() => expect(rows()).toHaveLength(15))
+    expect(titles()).toEqual(server.map((row) => titleOfRow(row)))
+  })
+
+  it('shows a retry line after a failed first page; its tap and a pull each ask again', async () => {
+    signIn()
+    service.answer('getChatList', { code: 500, msg: '服务器错误' }, { times: 2 })
+    await openTab()
+    const failed = () => page().querySelector('[data-test="load-failed"]')
+    await vi.waitFor(() => expect(failed()?.textContent).toContain('加载失败，点击重试'))
+    await tap(failed()!)
+    await vi.waitFor(() => expect(requestsOf('getChatList')).toHaveLength(2))
+    await vi.waitFor(() => expect(failed()).not.toBeNull())
+    app.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await vi.waitFor(() => expect(rows()).toHaveLength(15))
+    expect(failed()).toBeNull()
   })
 
   it('asks for sign-in and sends nothing when the stored login has no user name', async () => {

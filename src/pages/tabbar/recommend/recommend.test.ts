@@ -68,6 +68,28 @@ afterEach(() => {
 })
 
 describe('paging of the feed', () => {
+  it.each([
+    ['a tab switch and back', async () => {
+      await switchTab({ url: '/pages/tabbar/message/index' })
+      await switchTab({ url: `/${FEED}` })
+    }],
+    ['a tap on the retry line', async () => tap(page().querySelector('[data-test="load-failed"]'))],
+  ])('a guest whose first page failed keeps the top bar and search; %s asks again', async (_how, askAgain) => {
+    const { pages } = scriptFeed(3)
+    service.answer('getRecommendList', { code: 500, msg: '网络开小差了' }, { times: 1 })
+    await openFeed()
+    expect(feedback.toasts().filter((toast) => toast === '网络开小差了')).toHaveLength(1)
+    expect(cards()).toHaveLength(0)
+    expect(page().querySelector('[data-test="search"]')).not.toBeNull()
+    expect(page().querySelector('[data-test="agent-name"]')).toBeNull()
+    expect(page().querySelector('[data-test="load-failed"]')!.textContent).toContain('加载失败，点击重试')
+    await askAgain()
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0))
+    expect(pages.map((p) => p.current)).toEqual([1])
+    expect(page().querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(page().querySelector('[data-test="agent-name"]')!.textContent).toBe('角色1')
+  })
+
   it('a feed of 4 asks for page 2 at card 2; the previous control never asks', async () => {
     const { pages } = scriptFeed(4)
     await openFeed()
