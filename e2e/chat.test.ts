@@ -51,6 +51,30 @@ async function scrollToTop(): Promise<void> {
 }
 
 describe('the agent chat in the browser', () => {
+  it('on an empty store, what the service held before comes in id order after a send, a leave and a reopen, and stays so', async () => {
+    await signedInSession(MEMBER)
+    await openChat(1)
+    await poll(() => bubbles().first().textContent()).toContain('你来了，今日想听哪一首曲子？')
+    await send('我换了一部手机')
+    await poll(() => shownIds()).toHaveLength(3)
+    await chat().locator('[data-test="back"]').click()
+
+    await openChat(1)
+    const expected = [0, ...serverIds(1).slice(-10)]
+    await poll(() => shownIds()).toEqual(expected)
+    const stored = async () => JSON.parse(String(await readStorage(session, `msg_${MEMBER}_message_agent_1`))).map((entry: { id: number }) => entry.id)
+    await poll(() => stored()).toEqual(expected)
+    expect([...expected].sort((a, b) => a - b)).toEqual(expected)
+    // The new-answer chip sits under the newest answer, which the service takes.
+    await chat().locator('[data-test="reanswer"]').click()
+    await poll(() => serverIds(1).at(-1)).not.toBe(expected.at(-1))
+    await poll(() => shownIds()).toEqual([...expected.slice(0, -1), serverIds(1).at(-1)])
+
+    await chat().locator('[data-test="back"]').click()
+    await openChat(1)
+    await poll(() => shownIds()).toEqual([...expected.slice(0, -1), serverIds(1).at(-1)])
+  })
+
   it('a member chats, hears the speech, syncs, pages up, backtracks, restyles and resets the memory', async () => {
     await signedInSession(MEMBER)
 
