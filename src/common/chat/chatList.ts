@@ -344,6 +344,11 @@ export function useChatList(options: ChatListOptions) {
     hideLoading()
   }
 
+  /** A stored entry as the list holds it: one the service has not confirmed is unsent. */
+  function storedItem(entry: ChatMessage): ChatItem {
+    return entry.pendingKey === undefined ? chatItem(entry) : chatItem(entry, 'unsent', entry.pendingKey)
+  }
+
   /** `startTalkText`: the newest stored page, or the opening line of an empty conversation. */
   function startTalkText(): void {
     const turn = loadTurn
@@ -355,10 +360,7 @@ export function useChatList(options: ChatListOptions) {
       return
     }
     // Own entries stored unconfirmed come back unsent, in their place (or as the list still holds them).
-    const restored = page.map((entry) => {
-      if (entry.pendingKey === undefined) return chatItem(entry)
-      return waiting.find((item) => item.key === entry.pendingKey) ?? chatItem(entry, 'unsent', entry.pendingKey)
-    })
+    const restored = page.map((entry) => waiting.find((item) => item.key === entry.pendingKey) ?? storedItem(entry))
     items.value = [...restored, ...waiting.filter((item) => !restored.includes(item))]
     queue.clear()
     scroll.scrollToBottom()
@@ -431,7 +433,7 @@ export function useChatList(options: ChatListOptions) {
     if (!connection.firstLoadRan() || !pager.beginRead()) return
     scroll.prependKeepingView(() => {
       const older = pager.olderPage(messages.value)
-      if (older.length > 0) items.value = [...older.map((entry) => chatItem(entry)), ...items.value]
+      if (older.length > 0) items.value = [...older.map(storedItem), ...items.value]
       return older.length > 0
     }, pager.endRead)
   }
