@@ -25,6 +25,7 @@ import { CHAT_MESSAGE_TYPE, type ChatId, type ChatMessage, type ChatMessageRecor
 import type { ReplyEnvelope } from '../../types/reply'
 import { createChatConnection, sessionIdOf, type ChatConnectionOptions, type SocketMode } from './chatConnection'
 import { chatItem, idsOf, inFlightOf, isInFlight, keepingUnsent, newPendingKey, unsentOf, withDelivery, withEntry, type ChatItem } from './chatItems'
+import { createAckWatch } from './ackWatch'
 import { createChatScroll } from './chatScroll'
 import { createConversationStore, orderedIdOf } from './conversationStore'
 import { agentEntry, hasId, ownEntry, refusalEntry, sameId, systemLine, type EntryOptions } from './entries'
@@ -38,14 +39,6 @@ import { createVoicePlayback } from './voicePlayback'
 
 /** The service's history a sync asks for, in one page. */
 export const SYNC_PAGE_SIZE = 500
-
-/**
- * How long an own entry waits for its acknowledgement before the list asks the service about it. The
- * service acknowledges a text as soon as it has stored it, before the answer is written (the demo
- * service at once; the real one within a second or two, its answers within about ten seconds), so
- * fifteen seconds without one means the text was lost on its way or the link is dead.
- */
-export const ACK_WAIT_MS = 15000
 
 export interface ChatListOptions extends Pick<ChatConnectionOptions, 'endpoint' | 'socketIds' | 'lastMessagesFrame'> {
   /** The store key of the user's conversation. */
@@ -300,31 +293,21 @@ export function useChatList(options: ChatListOptions) {
 
   // ---- Acknowledgements --------------------------------------------------------------------------
 
-  let ackTimer: ReturnType<typeof setTimeout> | null = null
-
-  function cancelAckWait(): void {
-    if (ackTimer !== null) clearTimeout(ackTimer)
-    ackTimer = null
-  }
-
-  /** While an own entry waits for its acknowledgement, one timer runs; it ends when none waits. */
-  function watchAcknowledgements(): void {
-    if (!items.value.some((item) => item.delivery === 'sending')) cancelAckWait()
-    else if (ackTimer === null) ackTimer = setTimeout(askAboutUnacknowledged, ACK_WAIT_MS)
-  }
-
   /**
    * No acknowledgement came: the catch-up query decides. It goes on the same link after the texts, so
    * its answer comes after their acknowledgements; what it does not list is unsent. When it cannot go
    * out the link is down, and the catch-up after the reconnect decides.
    */
-  function askAboutUnacknowledged(): void {
-    ackTimer = null
-    if (!items.value.some((item) => item.delivery === 'sending')) return
-    items.value = items.value.map((item) => (item.delivery === 'sending' ? withDelivery(item, 'awaiting') : item))
-    waitingAtDrop = true
-    connection.askLastMessages()
-  }
+  const acks = createAckWatch({
+    waiting: () => items.value.some((item) => item.delivery === 'sending'),
+    expired: () => {
+      items.value = items.value.map((item) => (item.delivery === 'sending' ? withDelivery(item, 'awaiting') : item))
+      waitingAtDrop = true
+      connection.askLastMessages()
+    },
+  })
+  const watchAcknowledgements = acks.update
+  const cancelAckWait = acks.cancel
 
   function linkDown(): void {
     endStartLoading()

@@ -7,7 +7,7 @@ import { useComponentFixture } from '../../../test/componentFixture'
 import { storeSignIn } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { MessageStore, agentConversationKey, messageStore } from '../../common/messageStore'
-import { ACK_WAIT_MS } from '../../common/chat/chatList'
+import { ACK_WAIT_MS } from '../../common/chat/ackWatch'
 import { agentEntry, ownEntry } from '../../common/chat/entries'
 import { api } from '../../util/request/api'
 import type { ChatMessage } from '../../types/chat'
@@ -360,6 +360,21 @@ describe('paging and back tracking', () => {
     const shown = texts(list)
     expect(shown).toEqual(Array.from({ length: 40 }, (_, i) => `第${i + 1}条`))
     expect(stored(key).map((entry) => entry.content)).toEqual(shown)
+  })
+
+  it('a text stored unsent among older entries pages in with its resend mark', async () => {
+    const { key, sessionId } = await seeded(5)
+    const entries = stored(key)
+    messageStore.saveUserMessages(key, [...entries.slice(0, 10), { sessionId, agentId: 5, content: '很久以前没发出去', type: 1, pendingKey: 'p-old' }, ...entries.slice(10)])
+    const agentInfo = (await api.getAgentLastByAgentId({ id: 5 })).data
+    const view = mount(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
+    const list = view.wrapper.vm as unknown as ChatListApi
+    await until(() => list.messages.length === 20)
+    expect(view.wrapper.findAll('[data-test="resend"]')).toHaveLength(0)
+    await pageUp(view)
+    await until(() => list.messages.length === 40)
+    expect(texts(list)[4]).toBe('很久以前没发出去')
+    expect(view.wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
   })
 
   it.each([
