@@ -4,6 +4,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 // Vant is imported on demand: the imperative APIs bring no style of their own. Toasts and loading
 // indicators are needed at once; the dialogs and the sheet come with their first use.
 import 'vant/es/toast/style'
+import './vantFeedback.css'
 import type { ActionSheetOptions, FeedbackPresenter } from './feedback'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
@@ -175,7 +176,7 @@ export function vantPresenter(): FeedbackPresenter {
       return outcome === 'dismiss' ? { confirm: false, cancel: true, dismissed: true } : { confirm: outcome === 'confirm', cancel: outcome !== 'confirm' }
     },
     loading: ({ title, mask }) =>
-      present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 })),
+      present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, overlayClass: 'feedback-mask', duration: 0 })),
     hideLoading: () => close('loading'),
     actionSheet: (options) => openActionSheet(overlays, options),
     nativeToast: (text) => present('toast', () => showToast({ message: text, type: 'text', duration: 2000 })),
