@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { navigateInApp, newSession, openApp, openSignedIn, useBrowserSession, waitForPage, type BrowserSession } from './harness'
-import { fingerLongPress, fingerTap, pointIn } from './touch'
+import { fingerLongPress, fingerSwipe, fingerTap, pointIn } from './touch'
 
 const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession
@@ -108,5 +108,56 @@ describe('toasts by touch', () => {
     )
     await fingerTap(page, submit)
     await poll(() => signIns()).toBe(before + 2)
+  })
+})
+
+describe('conversation rows by touch', () => {
+  it('keep one row open at a time: a touch elsewhere closes it and opens nothing, and the delete question closes it either way', async () => {
+    await signedIn('demo_user1')
+    await fingerTap(page, page.locator('[data-tab="pages/tabbar/message/index"]'))
+    await waitForPage(session, 'pages/tabbar/message/index')
+    const rows = page.locator('[data-page="pages/tabbar/message/index"] [data-test="session-row"]')
+    await poll(() => rows.count()).toBe(15)
+    const isOpen = (row: Locator) => row.locator('.van-swipe-cell__wrapper').evaluate((wrapper) => new DOMMatrix(getComputedStyle(wrapper).transform).m41 < -10)
+    const swipeOpen = async (index: number) => {
+      await fingerSwipe(page, rows.nth(index), 'left', 250, { at: [0.92, 0.5], stepMs: 0 })
+      await poll(() => isOpen(rows.nth(index))).toBe(true)
+    }
+    const onTab = async () => expect(await session.hash()).toBe('#/pages/tabbar/message/index')
+
+    // A tap on another row closes the open one and opens no chat.
+    await swipeOpen(1)
+    await fingerTap(page, rows.nth(3).locator('.session-row__title'))
+    await poll(() => isOpen(rows.nth(1))).toBe(false)
+    await onTab()
+    // A swipe on another row: that one opens, the first closes.
+    await swipeOpen(1)
+    await swipeOpen(2)
+    await poll(() => isOpen(rows.nth(1))).toBe(false)
+    // A touch on the notice row above closes it too, and opens nothing.
+    await fingerTap(page, page.locator('[data-test="system-row"]'))
+    await poll(() => isOpen(rows.nth(2))).toBe(false)
+    await onTab()
+
+    // The delete question, cancelled: the row closes.
+    await swipeOpen(1)
+    await fingerTap(page, rows.nth(1).locator('.session-row__action--delete'))
+    await page.locator('.van-dialog:visible', { hasText: '确实删除此聊天吗？' }).waitFor()
+    await fingerTap(page, page.locator('.van-dialog__cancel'))
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await poll(() => isOpen(rows.nth(1))).toBe(false)
+    // Confirmed: the row goes.
+    const title = await rows.nth(1).locator('.session-row__title').textContent()
+    await swipeOpen(1)
+    await fingerTap(page, rows.nth(1).locator('.session-row__action--delete'))
+    await page.locator('.van-dialog:visible', { hasText: '确实删除此聊天吗？' }).waitFor()
+    await fingerTap(page, page.locator('.van-dialog__confirm'))
+    await poll(() => rows.locator('.session-row__title').allTextContents()).not.toContain(title)
+    expect(await rows.count()).toBe(14)
+    expect(await Promise.all([0, 1, 2].map((index) => isOpen(rows.nth(index))))).toEqual([false, false, false])
+
+    // With no row open, a tap opens the chat.
+    await fingerTap(page, rows.nth(3).locator('.session-row__title'))
+    await waitForPage(session, 'pages/chat/index')
   })
 })

@@ -176,7 +176,7 @@ export function vantPresenter(): FeedbackPresenter {
       return outcome === 'dismiss' ? { confirm: false, cancel: true, dismissed: true } : { confirm: outcome === 'confirm', cancel: outcome !== 'confirm' }
     },
     loading: ({ title, mask }) =>
-      present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, overlayClass: 'feedback-mask', duration: 0 })),
+      present('loading', () => showLoadingToast({ message: title, forbidClick: mask, overlay: mask, duration: 0 })),
     hideLoading: () => close('loading'),
     actionSheet: (options) => openActionSheet(overlays, options),
     nativeToast: (text) => present('toast', () => showToast({ message: text, type: 'text', duration: 2000 })),
