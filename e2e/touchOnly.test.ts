@@ -2,8 +2,9 @@
 // press or a drag has to reach what the mouse reaches.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { navigateInApp, newSession, openApp, openSignedIn, useBrowserSession, waitForPage, type BrowserSession } from './harness'
-import { fingerLongPress, fingerSwipe, fingerTap, pointIn } from './touch'
+import { encodePng } from '../demo-service/media'
+import { navigateInApp, newSession, openApp, openSignedIn, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { fingerDrag, fingerLongPress, fingerSwipe, fingerTap, pointIn } from './touch'
 
 const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession
@@ -159,5 +160,172 @@ describe('conversation rows by touch', () => {
     // With no row open, a tap opens the chat.
     await fingerTap(page, rows.nth(3).locator('.session-row__title'))
     await waitForPage(session, 'pages/chat/index')
+  })
+})
+
+describe('studio, community and wallet gestures by touch', () => {
+  const PORTRAIT = encodePng(300, 400, (x, y) => [(x * 7) % 256, (y * 3) % 256, 160])
+
+  it('the comment area: a double tap on the heart likes once; the reply popup sends by taps and closes on a tap beside its box', async () => {
+    await signedIn('demo_user1')
+    const area = await openPage('/pages/comment/agentComment?id=2', 'pages/comment/agentComment')
+    const row = area.locator('.comment-thread').first()
+    await row.waitFor()
+    const heart = row.locator('.comment-thread__like')
+    expect(await heart.getAttribute('aria-pressed')).toBe('false')
+    // The like's answer waits until both taps are in.
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let likes = 0
+    base.service.answer('isLikeComment', async () => {
+      likes++
+      await released
+      return { code: 200, msg: 'success' }
+    })
+    const at = await pointIn(heart)
+    await fingerTap(page, at)
+    await fingerTap(page, at)
+    await poll(() => likes).toBe(1)
+    release()
+    await row.locator('.comment-thread__like--on').waitFor()
+    expect(likes).toBe(1)
+
+    await fingerTap(page, row.locator('.comment-thread__answer'))
+    const popup = area.locator('.reply-popup')
+    await popup.locator('.reply-popup__input').waitFor()
+    await page.keyboard.type('收到')
+    await fingerTap(page, popup.locator('.reply-popup__emoji'))
+    await fingerTap(page, popup.locator('.reply-popup__item').first())
+    await fingerTap(page, popup.locator('.reply-popup__send'))
+    await popup.waitFor({ state: 'detached' })
+    await poll(() => row.locator('.reply-row__content').first().textContent()).toBe('收到😊')
+
+    // Opened again: a tap on the dimmed layer above the box closes it and drops the text.
+    await fingerTap(page, row.locator('.comment-thread__answer'))
+    await popup.locator('.reply-popup__input').waitFor()
+    await page.keyboard.type('不发了')
+    await fingerTap(page, { x: 195, y: 120 })
+    await popup.waitFor({ state: 'detached' })
+    expect(await row.locator('.reply-row__content').first().textContent()).toBe('收到😊')
+  })
+
+  it('the agent wizard: chips chosen by taps, the cropper moved by a drag, the voice sliders dragged', async () => {
+    await signedIn('demo_user1')
+    const wizard = await openPage('/pages/agent/create', 'pages/agent/create')
+    const chosen = (selector: string) => wizard.locator(`${selector}.create__chip--on`).allTextContents()
+    await fingerTap(page, wizard.locator('.create__type', { hasText: '动漫' }))
+    await fingerTap(page, wizard.locator('.create__gender--2'))
+    expect((await chosen('.create__type')).map((text) => text.trim())).toEqual(['动漫'])
+    expect(await wizard.locator('.create__gender--2.create__chip--on').count()).toBe(1)
+    await fingerTap(page, wizard.locator('.create__next'))
+    for (const name of ['古风', '温柔', '高冷']) await fingerTap(page, wizard.locator('.create__tag', { hasText: name }))
+    await fingerTap(page, wizard.locator('.create__tag', { hasText: '高冷' }))
+    expect((await chosen('.create__tag')).map((text) => text.trim())).toEqual(['古风', '温柔'])
+    await fingerTap(page, wizard.locator('.create__next'))
+    await wizard.locator('.create__step--form').waitFor()
+
+    // The portrait, then its avatar cut from a frame moved by a finger.
+    const chooser = page.waitForEvent('filechooser')
+    await fingerTap(page, wizard.locator('.create__upload'))
+    await fingerTap(page, page.locator('.van-dialog__confirm', { hasText: '继续' }))
+    await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PORTRAIT })
+    await wizard.locator('.create__portrait-img').waitFor()
+    await fingerTap(page, wizard.locator('.create__avatar'))
+    const picture = page.locator('.image-cropper cropper-image')
+    await picture.waitFor()
+    const shift = () => picture.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42)
+    await poll(() => shift()).not.toBe(0)
+    const before = await shift()
+    const from = await pointIn(page.locator('.image-cropper cropper-canvas'))
+    // The finger stops before it lifts: no fling, whose stop would take the next tap.
+    await fingerDrag(page, from, { x: from.x, y: from.y - 60 }, { restMs: 150 })
+    await poll(() => shift()).toBeLessThan(before - 30)
+    const uploads = () => base.service.requests.filter((request) => request.path.endsWith('/file/upload')).length
+    const sent = uploads()
+    await fingerTap(page, page.locator('.image-cropper__confirm'))
+    await page.locator('.image-cropper').waitFor({ state: 'detached' })
+    await poll(() => uploads()).toBe(sent + 1)
+
+    // The voice picker: both sliders follow a finger.
+    await fingerTap(page, wizard.locator('.create__voice'))
+    await waitForPage(session, 'pages/agent/voice')
+    const picker = page.locator('[data-page="pages/agent/voice"]')
+    await picker.locator('.voice__row').first().waitFor()
+    await fingerTap(page, picker.locator('.voice__row', { hasText: '甜美少女' }).locator('.voice__add'))
+    for (const [kind, fraction] of [['speed', 0.9], ['pitch', 0.1]] as const) {
+      const slider = picker.locator(`.voice__slider--${kind}`)
+      const value = async () => Number(await slider.locator('.voice__slider-value').textContent())
+      const start = await value()
+      const bar = (await slider.locator('.van-slider').boundingBox())!
+      const knob = await pointIn(slider.locator('.van-slider__button'))
+      await fingerDrag(page, knob, { x: bar.x + bar.width * fraction, y: knob.y })
+      if (fraction > 0.5) await poll(() => value()).toBeGreaterThan(start)
+      else await poll(() => value()).toBeLessThan(start)
+    }
+  })
+
+  it('the membership packages: the tapped package is chosen and priced at the cashier', async () => {
+    await signedIn('demo_user1')
+    const vip = await openPage('/pages/user/vip', 'pages/user/vip')
+    const packages = vip.locator('.vip__package')
+    await packages.first().waitFor()
+    expect(await packages.count()).toBeGreaterThan(1)
+    const last = (await packages.count()) - 1
+    await fingerTap(page, packages.nth(last))
+    await poll(() => vip.locator('.vip__package--chosen').count()).toBe(1)
+    expect(await packages.nth(last).getAttribute('class')).toContain('vip__package--chosen')
+    const price = (await packages.nth(last).locator('.vip__package-price b').textContent())!.trim()
+    await fingerTap(page, vip.locator('.vip__tick'))
+    await fingerTap(page, vip.locator('.vip__activate-button'))
+    await waitForPage(session, 'pages/pay/cashier')
+    await poll(() => page.locator('[data-page="pages/pay/cashier"]').textContent()).toContain(price)
+  })
+
+  it('the withdrawal page: the amount typed on the keys after a tap on the field, sent by a tap', async () => {
+    session = await newSession(base, { testBridge: true })
+    page = session.page
+    await session.context.addInitScript(() => void ((globalThis as { __qilanDemoPlatform?: boolean }).__qilanDemoPlatform = true))
+    const { token, userInfo } = base.service.signIn('demo_user1')
+    await seedStorage(session, { token, userInfo })
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    const wallet = await openPage('/pages/user/wallet', 'pages/user/wallet')
+    await fingerTap(page, wallet.locator('.wallet__withdraw'))
+    await waitForPage(session, 'pages/user/withdrawal')
+    const withdrawal = page.locator('[data-page="pages/user/withdrawal"]')
+    const input = withdrawal.locator('.withdrawal__input')
+    await fingerTap(page, input)
+    await poll(() => input.evaluate((element) => element === document.activeElement)).toBe(true)
+    await page.keyboard.type('8.8')
+    expect(await input.inputValue()).toBe('8.8')
+    await fingerTap(page, withdrawal.locator('.withdrawal__submit'))
+    const transfer = page.locator('[data-testid="transfer-sheet"]')
+    await transfer.waitFor()
+    await fingerTap(page, transfer.locator('.demo-sheet__action'))
+    await waitForPage(session, 'pages/user/wallet')
+    expect(base.service.requests.filter((request) => request.name === 'appAddWithdraw').map((request) => request.body)).toContainEqual({ amount: '8.80', remark: 'APP提现到微信' })
+  })
+
+  it('the chapter drawer: a chapter opened by a tap and entered with "进入此章节"', async () => {
+    await signedIn('demo_multi_a')
+    const story = await openPage('/pages/chat/storyChat?id=1', 'pages/chat/storyChat')
+    const chapterName = () => story.locator('[data-test="chapter-name"]').textContent()
+    await poll(() => chapterName()).toBe(' — 雨夜琴声 — ')
+    await fingerTap(page, story.locator('[data-test="chapters"]'))
+    const drawer = page.locator('[data-test="drawer"]')
+    await drawer.waitFor()
+    const second = drawer.locator('.van-collapse-item').nth(1)
+    // The drawer has slid in.
+    await poll(async () => (await drawer.boundingBox())!.x).toBeGreaterThanOrEqual(0)
+    await fingerTap(page, second.locator('.van-collapse-item__title'))
+    const enter = second.locator('[data-test="enter-scene"]')
+    // The item has unfolded.
+    await poll(() => second.locator('.van-collapse-item__wrapper').evaluate((wrapper: HTMLElement) => wrapper.offsetHeight > 0 && wrapper.style.height === '')).toBe(true)
+    await fingerTap(page, enter)
+    await poll(() => chapterName()).toBe(' — 古琴之谜 — ')
+    // The drawer stays until a tap beside it.
+    expect(await drawer.isVisible()).toBe(true)
+    await fingerTap(page, { x: 370, y: 400 })
+    await drawer.waitFor({ state: 'hidden' })
   })
 })
