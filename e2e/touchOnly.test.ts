@@ -68,6 +68,21 @@ describe('the message menu by touch', () => {
     await fingerTap(page, menu.locator('.tooltip-item', { hasText: '回溯' }))
     await page.locator('.van-dialog:visible', { hasText: '回溯后，此信息及后面的消息将被删除，您确认要回溯吗？' }).waitFor()
   })
+  it('stays open over a story bubble as the finger lifts', async () => {
+    await signedIn('demo_multi_a')
+    const story = await openPage('/pages/chat/storyChat?id=1', 'pages/chat/storyChat')
+    const ids = () => story.locator('.chat-bubble[id]').evaluateAll((nodes) => nodes.map((node) => node.id).filter((id) => id !== 'msg-0'))
+    await story.locator('.chat-bubble').first().waitFor()
+    await fingerTap(page, story.locator('[data-test="placeholder"]'))
+    await story.locator('[data-test="field"]').fill('我是路过的说书人')
+    await fingerTap(page, story.locator('[data-test="send"]'))
+    await poll(() => ids()).toHaveLength(3)
+    const [, firstReply] = await ids()
+    await longPressAndLift(story.locator(`[id="${firstReply}"] .chat-bubble__box`))
+    expect(await page.locator('.tooltip-box--shown').count()).toBe(1)
+    await fingerTap(page, { x: 20, y: 120 })
+    await page.locator('[data-test="tooltip-mask"]').waitFor({ state: 'detached' })
+  })
 })
 
 describe('toasts by touch', () => {
