@@ -51,6 +51,30 @@ async function scrollToTop(): Promise<void> {
 }
 
 describe('the agent chat in the browser', () => {
+  it('on an empty store, what the service held before comes in id order after a send, a leave and a reopen, and stays so', async () => {
+    await signedInSession(MEMBER)
+    await openChat(1)
+    await poll(() => bubbles().first().textContent()).toContain('你来了，今日想听哪一首曲子？')
+    await send('我换了一部手机')
+    await poll(() => shownIds()).toHaveLength(3)
+    await chat().locator('[data-test="back"]').click()
+
+    await openChat(1)
+    const expected = [0, ...serverIds(1).slice(-10)]
+    await poll(() => shownIds()).toEqual(expected)
+    const stored = async () => JSON.parse(String(await readStorage(session, `msg_${MEMBER}_message_agent_1`))).map((entry: { id: number }) => entry.id)
+    await poll(() => stored()).toEqual(expected)
+    expect([...expected].sort((a, b) => a - b)).toEqual(expected)
+    // The new-answer chip sits under the newest answer, which the service takes.
+    await chat().locator('[data-test="reanswer"]').click()
+    await poll(() => serverIds(1).at(-1)).not.toBe(expected.at(-1))
+    await poll(() => shownIds()).toEqual([...expected.slice(0, -1), serverIds(1).at(-1)])
+
+    await chat().locator('[data-test="back"]').click()
+    await openChat(1)
+    await poll(() => shownIds()).toEqual([...expected.slice(0, -1), serverIds(1).at(-1)])
+  })
+
   it('a member chats, hears the speech, syncs, pages up, backtracks, restyles and resets the memory', async () => {
     await signedInSession(MEMBER)
 
@@ -108,6 +132,34 @@ describe('the agent chat in the browser', () => {
     await poll(() => shownIds()).toEqual([0])
     expect(base.service.chat.currentSession(MEMBER, { agentId: 1 })!.id).not.toBe(oldSession)
     await poll(async () => JSON.parse(String(await readStorage(session, `msg_${MEMBER}_message_agent_1`))).map((entry: { id: number }) => entry.id)).toEqual([0])
+  })
+
+  it('a text unsent while the service restarts comes back after a reload, unsent, and once resent is stored once', async () => {
+    await signedInSession(MEMBER)
+    await openChat(4)
+    await poll(() => shownIds()).toHaveLength(1)
+    const sessionId = base.service.chat.currentSession(MEMBER, { agentId: 4 })!.id
+    const restarting = base.service.restart(1500)
+    await poll(() => base.service.chat.openSockets(sessionId)).toBe(0)
+    await send('重启时写下的话')
+    await chat().locator('[data-test="resend"]').waitFor()
+    await restarting
+
+    // The app starts afresh on its home; the chat is opened again.
+    await session.page.reload()
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await openChat(4)
+    await chat().locator('[data-test="resend"]').waitFor({ timeout: 15000 })
+    await poll(() => bubbles().allTextContents()).toEqual([expect.any(String), expect.stringContaining('重启时写下的话')])
+    // Resent once the link is open: the service acknowledges it and answers.
+    await poll(() => base.service.chat.openSockets(sessionId), 20000).toBe(1)
+    await chat().locator('[data-test="resend"]').click()
+    await poll(() => shownIds()).toEqual([0, ...serverIds(4)])
+    expect(serverIds(4)).toHaveLength(2)
+    expect(await chat().locator('[data-test="resend"]').count()).toBe(0)
+    const stored = async () => JSON.parse(String(await readStorage(session, `msg_${MEMBER}_message_agent_4`))) as Array<{ id?: number; content: string }>
+    await poll(async () => (await stored()).map((entry) => entry.id)).toEqual([0, ...serverIds(4)])
+    expect((await stored()).filter((entry) => entry.content === '重启时写下的话')).toHaveLength(1)
   })
 
   it('through a restart and a link cut after the acknowledgement, list, store and sync each equal the service\'s history once', async () => {

@@ -120,12 +120,14 @@ describe('discovery in the browser', () => {
     await swipeLeft(page, swiped)
     await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
     const remove = '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1 >> .session-row__action--delete'
-    // Cancel leaves the row open, its actions still at hand.
+    // Cancel closes the row.
     await page.tap(remove)
     await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
     await page.tap('.van-dialog__cancel')
     await page.waitForSelector('.van-dialog', { state: 'hidden' })
-    expect(await isOpen(rows.nth(1))).toBe(true)
+    await expect.poll(() => isOpen(rows.nth(1))).toBe(false)
+    await swipeLeft(page, swiped)
+    await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
     await page.tap(remove)
     await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
     await page.tap('.van-dialog__confirm')

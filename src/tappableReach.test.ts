@@ -43,6 +43,8 @@ const NOT_CONTROLS: ReadonlyArray<{ file: string; element: string; why: string }
   { file: 'src/pages/search/index.vue', element: 'search__suggestion', why: 'suggestions of a focused field' },
   // The feed's pager only swallows the click that ends a swipe.
   { file: 'src/pages/tabbar/recommend/index.vue', element: 'feed__pager', why: 'swipe guard, not a control' },
+  // The conversation list only swallows the click of a touch that closed an open row.
+  { file: 'src/components/chatSessionRow/ChatSessionList.vue', element: 'session-list', why: 'open-row guard, not a control' },
   // Second targets of one row: the row's name (or its row) is the reachable control doing the same.
   { file: 'src/components/draftBox/DraftBox.vue', element: 'draft-row__avatar', why: 'same as the draft name' },
   { file: 'src/components/draftBox/DraftBox.vue', element: 'draft-row__time', why: 'same as the draft name' },

@@ -4,6 +4,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 // Vant is imported on demand: the imperative APIs bring no style of their own. Toasts and loading
 // indicators are needed at once; the dialogs and the sheet come with their first use.
 import 'vant/es/toast/style'
+import './vantFeedback.css'
 import type { ActionSheetOptions, FeedbackPresenter } from './feedback'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const

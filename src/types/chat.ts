@@ -159,6 +159,11 @@ export interface ChatMessage {
   /** Story agent entries: the speaker. */
   agentName?: string
   agentAvatar?: string
+  /**
+   * Only on an own entry the service has not confirmed (on its way or unsent): its local key, so that
+   * it is kept with its text and shown again, unsent, after a reload.
+   */
+  pendingKey?: string
 }
 
 /** Text of the refusal bubble shown for code 340. */

@@ -57,6 +57,8 @@ export interface ChatConnection {
   resetSession(sessionId: string): void
   /** Sends through the current socket; false when there is none or it is not connected. */
   send(frame: ClientFrame): boolean
+  /** The catch-up query now, on the current link; false when it could not go out. */
+  askLastMessages(): boolean
   /** Teardown: the socket is closed and forgotten, the catch-up timer cancelled. */
   destroyData(): void
 }
@@ -179,6 +181,7 @@ export function createChatConnection(options: ChatConnectionOptions): ChatConnec
       open(id, true)
     },
     send: (frame) => socket.value?.send(frame) ?? false,
+    askLastMessages: () => (sessionId.value !== undefined && socket.value?.send(options.lastMessagesFrame(sessionId.value))) || false,
     destroyData() {
       wanted = false
       closeSocket()

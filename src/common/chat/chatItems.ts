@@ -19,8 +19,18 @@ export interface ChatItem {
 
 let nextKey = 1
 
-export function chatItem(entry: ChatMessage, delivery?: Delivery): ChatItem {
-  return delivery ? { key: `m${nextKey++}`, entry, delivery } : { key: `m${nextKey++}`, entry }
+export function chatItem(entry: ChatMessage, delivery?: Delivery, key = `m${nextKey++}`): ChatItem {
+  return delivery ? { key, entry, delivery } : { key, entry }
+}
+
+/** A key for an own entry the service has not confirmed, unique across reloads (it is stored). */
+export function newPendingKey(): string {
+  return `p${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}${nextKey++}`
+}
+
+/** The list's unsent own entries, oldest first. */
+export function unsentOf(items: readonly ChatItem[]): Array<{ key: string; content: string }> {
+  return items.filter((item) => item.delivery === 'unsent').map((item) => ({ key: item.key, content: item.entry.content }))
 }
 
 /** The same place in the list with another entry (the key stays, so the bubble stays). */

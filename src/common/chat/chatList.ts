@@ -4,7 +4,12 @@
 // memory reset and the server sync. The lists differ only in the options they pass.
 //
 // A sent message is never lost: an entry that could not go out is marked unsent (a tap resends it),
-// one on its way at a drop is settled by the catch-up after the reconnect.
+// one on its way at a drop, or without its acknowledgement for ACK_WAIT_MS, is settled by a catch-up
+// (confirmed when the service holds it, else unsent). Own entries the service has not confirmed are
+// stored with their text and come back, unsent, when the chat opens again.
+//
+// Entries follow one order, in the list and in the store (idOrder): a record older than a shown entry
+// is put in its place whole, neither typed nor played.
 import { computed, onMounted, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue'
 import type { TipItem, TipSource } from './messageMenu'
 import { bubbleStyles } from './bubbleStyles'
@@ -19,9 +24,12 @@ import { isSuccessCode } from '../../util/request/replyCode'
 import { CHAT_MESSAGE_TYPE, type ChatId, type ChatMessage, type ChatMessageRecord, type ClientFrame } from '../../types/chat'
 import type { ReplyEnvelope } from '../../types/reply'
 import { createChatConnection, sessionIdOf, type ChatConnectionOptions, type SocketMode } from './chatConnection'
-import { chatItem, idsOf, inFlightOf, isInFlight, keepingUnsent, withDelivery, withEntry, type ChatItem } from './chatItems'
+import { chatItem, idsOf, inFlightOf, isInFlight, keepingUnsent, newPendingKey, unsentOf, withDelivery, withEntry, type ChatItem } from './chatItems'
+import { createAckWatch } from './ackWatch'
 import { createChatScroll } from './chatScroll'
-import { agentEntry, compareIds, hasId, ownEntry, refusalEntry, sameId, systemLine, type EntryOptions } from './entries'
+import { createConversationStore, orderedIdOf } from './conversationStore'
+import { agentEntry, hasId, ownEntry, refusalEntry, sameId, systemLine, type EntryOptions } from './entries'
+import { insertAt, isOlderThanShown, placeIndex } from './idOrder'
 import { reduceFrame, type FrameEffect } from './frameReducer'
 import { createHistoryPager } from './historyPager'
 import { requireMembership, showDailyLimitDialog } from './memberDialogs'
@@ -64,8 +72,6 @@ export interface ChatListOptions extends Pick<ChatConnectionOptions, 'endpoint' 
   reAnswerChip?: boolean
   /** The bubble menu's `chat` (its placement rule). */
   tipChat?: string
-  /** Catch-up records and queued answers keep their id order; a record older than a shown entry goes to its place. */
-  inIdOrder?: boolean
   /** "chat_finish_from_server" ends the waiting dots. */
   finishEndsDots?: boolean
   /** An unsent entry is resent as the same entry (else a new entry goes out); either way it becomes the newest. */
@@ -113,7 +119,7 @@ export function useChatList(options: ChatListOptions) {
   const pager = createHistoryPager(() => conversationKey)
   // An older page may exist until the first load has read the store.
   pager.hasNext.value = true
-  const queue = createRevealQueue({ typewriter: options.typewriter, reveal: revealAssistantMessage, onIdle: scroll.scrollToBottom, inIdOrder: options.inIdOrder })
+  const queue = createRevealQueue({ typewriter: options.typewriter, reveal: revealAssistantMessage, onIdle: scroll.scrollToBottom })
 
   /** The speech link of a text; none when the reply has none. */
   async function fetchSpeech(text: string, id: ChatId): Promise<string | undefined> {
@@ -121,7 +127,7 @@ export function useChatList(options: ChatListOptions) {
     return typeof link === 'string' && link ? link : undefined
   }
   const voice = createVoicePlayback({ fetchSpeech })
-  const frameOptions = { finishEndsDots: options.finishEndsDots, ascendingCatchUp: options.inIdOrder }
+  const frameOptions = { finishEndsDots: options.finishEndsDots }
   const connection = createChatConnection({
     endpoint: options.endpoint,
     socketIds: options.socketIds,
@@ -140,28 +146,15 @@ export function useChatList(options: ChatListOptions) {
 
   // ---- Store -------------------------------------------------------------------------------------
 
-  function store(entry: ChatMessage): void {
-    if (conversationKey) messageStore.addMessage(conversationKey, entry)
-  }
-
-  /** Stores an entry that went to its place by id: the stored history keeps the id order. */
-  function storeInPlace(entry: ChatMessage): void {
-    if (!conversationKey) return
-    const stored = messageStore.getMessages(conversationKey)
-    const at = stored.findIndex((other) => hasId(other.id) && !sameId(other.id, 0) && compareIds(other.id, entry.id) > 0)
-    if (at < 0) messageStore.addMessage(conversationKey, entry)
-    else messageStore.saveUserMessages(conversationKey, [...stored.slice(0, at), entry, ...stored.slice(at)])
-  }
-
-  /** Deletes the stored entries of an id however it was stored (a number or its text). */
-  function unstore(id: ChatId, asShown?: ChatId): void {
-    if (!conversationKey) return
-    const candidates = new Set<unknown>([asShown, id, String(id), Number(id)].filter((value) => value !== undefined && !Number.isNaN(value)))
-    for (const candidate of candidates) messageStore.deleteMessage(conversationKey, candidate)
-  }
-
-  function saveEmpty(): void {
-    if (conversationKey) messageStore.saveUserMessages(conversationKey, [])
+  const conversation = createConversationStore(() => conversationKey, messageStore)
+  const store = conversation.append
+  const unstore = conversation.remove
+  const saveEmpty = conversation.clear
+  const pendingKeyOf = (item: ChatItem) => item.entry.pendingKey
+  /** An own entry that leaves the list before the service confirmed it leaves the store too. */
+  function forgetPending(item: ChatItem | undefined): void {
+    const key = item && pendingKeyOf(item)
+    if (key !== undefined) conversation.removePending(key)
   }
 
   // ---- Entries -----------------------------------------------------------------------------------
@@ -169,7 +162,7 @@ export function useChatList(options: ChatListOptions) {
   function listView() {
     const knownIds = idsOf(items.value)
     for (const pending of queue.pending.value) if (hasId(pending.msgData.id)) knownIds.add(String(pending.msgData.id))
-    return { size: items.value.length, knownIds, inFlight: inFlightOf(items.value), sessionId: sessionId.value }
+    return { size: items.value.length, knownIds, inFlight: inFlightOf(items.value), unsent: unsentOf(items.value), sessionId: sessionId.value }
   }
 
   function append(item: ChatItem): void {
@@ -184,15 +177,25 @@ export function useChatList(options: ChatListOptions) {
     })
   }
 
-  /** In id order, an entry older than a shown one goes before the first shown entry with a greater id, and is stored there. */
+  /** The id an item is ordered by: entries on their way or unsent keep their place. */
+  const itemOrderedId = (item: ChatItem) => (item.delivery ? undefined : orderedIdOf(item.entry))
+
+  /** An entry older than a shown one goes to its place whole (list and store), and is not revealed live. */
   function putInPlace(entry: ChatMessage): boolean {
     const id = entry.id
-    if (!options.inIdOrder || !hasId(id) || sameId(id, 0)) return false
-    const at = items.value.findIndex((item) => !item.delivery && hasId(item.entry.id) && !sameId(item.entry.id, 0) && compareIds(item.entry.id, id) > 0)
-    if (at < 0) return false
-    items.value = [...items.value.slice(0, at), chatItem(entry), ...items.value.slice(at)]
-    storeInPlace(entry)
+    if (!hasId(id) || sameId(id, 0) || !isOlderThanShown(items.value, id, itemOrderedId)) return false
+    items.value = insertAt(items.value, placeIndex(items.value, id, itemOrderedId), chatItem(entry))
+    conversation.place(entry)
     return true
+  }
+
+  /** A confirmed own entry in its id place; it takes over the entry it confirms, keeping its bubble. */
+  function placeConfirmed(entry: ChatMessage, replaced: ChatItem | undefined): void {
+    const index = replaced ? items.value.indexOf(replaced) : -1
+    const rest = index < 0 ? items.value : items.value.filter((item) => item !== replaced)
+    const at = hasId(entry.id) ? placeIndex(rest, entry.id, itemOrderedId, index < 0 ? undefined : index) : rest.length
+    items.value = insertAt(rest, at, replaced && index >= 0 ? withEntry(replaced, entry) : chatItem(entry))
+    if (hasId(entry.id)) conversation.place(entry, replaced && pendingKeyOf(replaced))
   }
 
   /** A live answer (or the opening line): revealed in turn, unless it goes to its place whole. */
@@ -218,16 +221,10 @@ export function useChatList(options: ChatListOptions) {
     if (entry.audioUrl && source === 1 && hasId(entry.id)) voice.playEntry(entry.id, entry.audioUrl)
   }
 
-  /** `saveSelfMeaasge`: a confirmed own entry, in place of the entry on its way, else appended (or put in its place); stored. */
+  /** `saveSelfMeaasge`: a confirmed own entry, taking over the entry it confirms; in id order, stored. */
   function saveSelfMeaasge(record: ChatMessageRecord, replaces?: string): void {
     const entry = ownEntry(record, options.entryOptions?.())
-    if (replaces && items.value.some((item) => item.key === replaces)) {
-      replaceItem(replaces, (item) => withEntry(item, entry))
-      store(entry)
-    } else if (!putInPlace(entry)) {
-      append(chatItem(entry))
-      store(entry)
-    }
+    placeConfirmed(entry, replaces ? items.value.find((item) => item.key === replaces) : undefined)
   }
 
   function removeAnswer(id: ChatId): void {
@@ -263,13 +260,18 @@ export function useChatList(options: ChatListOptions) {
           saveSelfMeaasge(change.record, change.replaces)
           break
         case 'drop':
+          forgetPending(items.value.find((item) => item.key === change.key))
           replaceItem(change.key, () => null)
           break
         case 'removeAnswer':
           removeAnswer(change.id)
           break
         case 'refused':
-          replaceItem(change.key, (item) => withDelivery(item, undefined))
+          forgetPending(items.value.find((item) => item.key === change.key))
+          replaceItem(change.key, (item) => {
+            const { pendingKey: _, ...entry } = item.entry
+            return withEntry(item, entry)
+          })
           break
         case 'settleAwaiting':
           settleAwaiting()
@@ -286,10 +288,30 @@ export function useChatList(options: ChatListOptions) {
           break
       }
     }
+    watchAcknowledgements()
   }
+
+  // ---- Acknowledgements --------------------------------------------------------------------------
+
+  /**
+   * No acknowledgement came: the catch-up query decides. It goes on the same link after the texts, so
+   * its answer comes after their acknowledgements; what it does not list is unsent. When it cannot go
+   * out the link is down, and the catch-up after the reconnect decides.
+   */
+  const acks = createAckWatch({
+    waiting: () => items.value.some((item) => item.delivery === 'sending'),
+    expired: () => {
+      items.value = items.value.map((item) => (item.delivery === 'sending' ? withDelivery(item, 'awaiting') : item))
+      waitingAtDrop = true
+      connection.askLastMessages()
+    },
+  })
+  const watchAcknowledgements = acks.update
+  const cancelAckWait = acks.cancel
 
   function linkDown(): void {
     endStartLoading()
+    cancelAckWait()
     reAnswering = false
     if (items.value.some((item) => item.delivery === 'sending')) {
       items.value = items.value.map((item) => (item.delivery === 'sending' ? withDelivery(item, 'awaiting') : item))
@@ -305,6 +327,11 @@ export function useChatList(options: ChatListOptions) {
     hideLoading()
   }
 
+  /** A stored entry as the list holds it: one the service has not confirmed is unsent. */
+  function storedItem(entry: ChatMessage): ChatItem {
+    return entry.pendingKey === undefined ? chatItem(entry) : chatItem(entry, 'unsent', entry.pendingKey)
+  }
+
   /** `startTalkText`: the newest stored page, or the opening line of an empty conversation. */
   function startTalkText(): void {
     const turn = loadTurn
@@ -315,7 +342,9 @@ export function useChatList(options: ChatListOptions) {
       options.openingLine(turn)
       return
     }
-    items.value = [...page.map((entry) => chatItem(entry)), ...waiting]
+    // Own entries stored unconfirmed come back unsent, in their place (or as the list still holds them).
+    const restored = page.map((entry) => waiting.find((item) => item.key === entry.pendingKey) ?? storedItem(entry))
+    items.value = [...restored, ...waiting.filter((item) => !restored.includes(item))]
     queue.clear()
     scroll.scrollToBottom()
     options.afterFirstPage?.(page, turn)
@@ -326,7 +355,13 @@ export function useChatList(options: ChatListOptions) {
   /** `sendMessage`: own texts enter the list at once, as on their way or, when they cannot go out, unsent. */
   function sendMessage(frame: ClientFrame): boolean {
     const sent = connection.send(frame)
-    if (frame.command === 'chat_from_client') append(chatItem({ ...frame.data, type: CHAT_MESSAGE_TYPE.own }, sent ? 'sending' : 'unsent'))
+    if (frame.command === 'chat_from_client') {
+      const pendingKey = newPendingKey()
+      const entry: ChatMessage = { ...frame.data, type: CHAT_MESSAGE_TYPE.own, pendingKey }
+      append(chatItem(entry, sent ? 'sending' : 'unsent', pendingKey))
+      store(entry)
+      watchAcknowledgements()
+    }
     if (sent) isResponse.value = true
     return sent
   }
@@ -347,12 +382,16 @@ export function useChatList(options: ChatListOptions) {
     if (item.delivery !== 'unsent' || !items.value.includes(item)) return
     if (!options.resendInPlace) {
       items.value = items.value.filter((candidate) => candidate !== item)
+      forgetPending(item)
       handleSendClick(item.entry.content)
       return
     }
     if (!connection.send(options.chatFrame(sessionId.value ?? '', item.entry.content))) return
     // It is said now: after what was said meanwhile, as its confirmation and its replies will be, here and in the store.
     items.value = [...items.value.filter((candidate) => candidate !== item), withDelivery(item, 'sending')]
+    forgetPending(item)
+    store(item.entry)
+    watchAcknowledgements()
     isResponse.value = true
     isRequest.value = true
     scroll.scrollToBottom()
@@ -377,7 +416,7 @@ export function useChatList(options: ChatListOptions) {
     if (!connection.firstLoadRan() || !pager.beginRead()) return
     scroll.prependKeepingView(() => {
       const older = pager.olderPage(messages.value)
-      if (older.length > 0) items.value = [...older.map((entry) => chatItem(entry)), ...items.value]
+      if (older.length > 0) items.value = [...older.map(storedItem), ...items.value]
       return older.length > 0
     }, pager.endRead)
   }
@@ -434,6 +473,7 @@ export function useChatList(options: ChatListOptions) {
     const removed = items.value.slice(cut).filter((item) => item.delivery !== 'unsent')
     for (const item of removed) {
       if (hasId(item.entry.id) && !item.delivery) unstore(item.entry.id, item.entry.id)
+      else if (item.delivery) forgetPending(item)
     }
     if (options.backTrackEndsTyping || removed.some((item) => sameId(item.entry.id, queue.activeId.value)) || queue.pending.value.length > 0) queue.clear()
     if (removed.some((item) => sameId(item.entry.id, voice.playingId.value))) voice.destroyPlay()
@@ -447,6 +487,7 @@ export function useChatList(options: ChatListOptions) {
   function resetSession(newSessionId: string): void {
     loadTurn++
     reAnswering = false
+    cancelAckWait()
     queue.clear()
     voice.destroyPlay()
     connection.resetSession(newSessionId)
@@ -481,8 +522,9 @@ export function useChatList(options: ChatListOptions) {
           synced.push(chatItem(entry))
           store(entry)
         }
-        // Entries not yet confirmed stay behind the history: unsent ones keep their mark.
+        // Entries not yet confirmed stay behind the history: unsent ones keep their mark, and their text is kept.
         items.value = keepingUnsent(items.value, synced, (item) => !!item.delivery)
+        for (const item of items.value) if (item.delivery && pendingKeyOf(item) !== undefined) store(item.entry)
         isResponse.value = false
         hideLoading()
         showToast({ title: '同步成功', icon: 'none' })

@@ -56,6 +56,15 @@ describe('reduceFrame', () => {
     expect(reduceFrame(incoming, list).changes).toEqual(changes)
   })
 
+  it.each([
+    ['an entry on its way with the text', [{ key: 'f1', content: '甲' }], [{ key: 'u1', content: '甲' }], 'f1'],
+    ['an unsent entry with the text (a late acknowledgement)', [{ key: 'f1', content: '乙' }], [{ key: 'u1', content: '甲' }], 'u1'],
+    ['else the oldest entry on its way', [{ key: 'f1', content: '乙' }], [{ key: 'u1', content: '丙' }], 'f1'],
+  ])('an acknowledgement takes the place of %s', (_, inFlight, unsent, replaces) => {
+    const record = { id: 60, sessionId: 's-now', role: 'user', content: '甲' }
+    expect(reduceFrame(frame('chat_ack_from_server', record), view({ inFlight, unsent })).changes).toEqual([{ kind: 'confirm', record, replaces }])
+  })
+
   describe('catch-up', () => {
     const catchUp = (messages: unknown[], over: Partial<FrameListView> = {}) =>
       reduceFrame(frame('query_last_msg_rsp', { messages }), view(over)).changes
@@ -78,6 +87,14 @@ describe('reduceFrame', () => {
       expect(changes).toEqual([
         { kind: 'confirm', record: { ...user(48, '刚发的'), id: 48, sessionId: 's-now' }, replaces: 'p1' },
         { kind: 'answer', record: { ...assistant(49), id: 49, sessionId: 's-now' } },
+        { kind: 'settleAwaiting' },
+      ])
+    })
+
+    it('confirms an unsent entry with the text of a record it lacks: it did arrive', () => {
+      expect(catchUp([user(52, '晚到的'), user(53, '别的')], { knownIds: new Set(), unsent: [{ key: 'u1', content: '晚到的' }] })).toEqual([
+        { kind: 'confirm', record: { ...user(52, '晚到的'), id: 52, sessionId: 's-now' }, replaces: 'u1' },
+        { kind: 'confirm', record: { ...user(53, '别的'), id: 53, sessionId: 's-now' }, replaces: undefined },
         { kind: 'settleAwaiting' },
       ])
     })

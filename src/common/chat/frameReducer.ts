@@ -4,7 +4,9 @@
 //
 // Entries are found by id compared as text, never by position: an answer or a catch-up record whose id
 // the list (or its reveal queue) already holds is skipped, and a confirmation takes the place of the
-// oldest own entry still on its way (the one with the same text first).
+// oldest own entry still on its way (the one with the same text first), else of an unsent entry with
+// its text (it did arrive after all). Catch-up records are taken oldest id first, whatever order the
+// service lists them in.
 import { FRAME_OK, NOTICE_CODES, type ChatId, type ChatMessageRecord, type LastMessagesPayload, type ReAnswerPayload, type ServerFrame } from '../../types/chat'
 import { compareIds, hasId, recordId } from './entries'
 
@@ -15,6 +17,8 @@ export interface FrameListView {
   knownIds: ReadonlySet<string>
   /** The list's own entries on their way, oldest first. */
   inFlight: ReadonlyArray<{ key: string; content: string }>
+  /** The list's unsent own entries, oldest first. */
+  unsent?: ReadonlyArray<{ key: string; content: string }>
   /** The current session: catch-up records are said in it. */
   sessionId?: string
 }
@@ -25,8 +29,6 @@ export interface FrameReducerOptions {
    * handled like any frame without a handler of its own.
    */
   finishEndsDots?: boolean
-  /** Catch-up records are taken oldest id first, whatever order the service lists them in. */
-  ascendingCatchUp?: boolean
 }
 
 export type FrameChange =
@@ -60,14 +62,17 @@ function isRecord(value: unknown): value is ChatMessageRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-/** Matches confirmations to the entries on their way, each entry at most once. */
+/** Matches confirmations to the own entries on their way, then to the unsent ones, each entry at most once. */
 function inFlightMatcher(view: FrameListView) {
   const open = [...view.inFlight]
+  const unsent = [...(view.unsent ?? [])]
   return (content: string | undefined, fallbackToOldest: boolean): string | undefined => {
-    let at = open.findIndex((item) => item.content === (content ?? ''))
-    if (at < 0 && fallbackToOldest && open.length > 0) at = 0
-    if (at < 0) return undefined
-    return open.splice(at, 1)[0].key
+    const text = content ?? ''
+    let at = open.findIndex((item) => item.content === text)
+    if (at >= 0) return open.splice(at, 1)[0].key
+    at = unsent.findIndex((item) => item.content === text)
+    if (at >= 0) return unsent.splice(at, 1)[0].key
+    return fallbackToOldest && open.length > 0 ? open.splice(0, 1)[0].key : undefined
   }
 }
 
@@ -98,13 +103,13 @@ function acknowledgement(record: ChatMessageRecord, view: FrameListView): FrameC
   return [{ kind: 'confirm', record, replaces: key }]
 }
 
-function catchUp(payload: LastMessagesPayload | undefined, view: FrameListView, ascending = false): FrameChange[] {
+function catchUp(payload: LastMessagesPayload | undefined, view: FrameListView): FrameChange[] {
   const changes: FrameChange[] = []
   const known = new Set(view.knownIds)
   const match = inFlightMatcher(view)
   const adds = view.size > 1
   const listed = (Array.isArray(payload?.messages) ? payload.messages : []).filter(isRecord)
-  if (ascending) listed.sort((a, b) => compareIds(recordId(a), recordId(b)))
+  listed.sort((a, b) => compareIds(recordId(a), recordId(b)))
   for (const raw of listed) {
     const id = recordId(raw)
     if (!hasId(id) || known.has(String(id))) continue
@@ -141,7 +146,7 @@ export function reduceFrame(frame: ServerFrame, view: FrameListView, options: Fr
       return { changes: hasId(id) ? [{ kind: 'removeAnswer', id }] : [], endDots: false, endSpinner: false }
     }
     case 'query_last_msg_rsp':
-      return { changes: catchUp(isRecord(msg) ? (msg as LastMessagesPayload) : undefined, view, options.ascendingCatchUp), endDots: false, endSpinner: false }
+      return { changes: catchUp(isRecord(msg) ? (msg as LastMessagesPayload) : undefined, view), endDots: false, endSpinner: false }
     case 'chat_finish_from_server':
       if (options.finishEndsDots) return { changes: [], endDots: true, endSpinner: false }
       return notices(frame, view)

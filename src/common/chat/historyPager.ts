@@ -37,7 +37,8 @@ export function createHistoryPager(conversationKey: () => string, store: Message
     if (!page.anchorFound) page = store.getMessagesBefore<ChatMessage>(key, undefined, pageSize)
     hasNext.value = page.hasMore
     const ids = new Set(shown.filter((entry) => hasId(entry.id)).map((entry) => String(entry.id)))
-    return page.messages.filter((entry) => !hasId(entry.id) || !ids.has(String(entry.id)))
+    const pending = new Set(shown.map((entry) => entry.pendingKey).filter((key) => key !== undefined))
+    return page.messages.filter((entry) => (entry.pendingKey === undefined ? !hasId(entry.id) || !ids.has(String(entry.id)) : !pending.has(entry.pendingKey)))
   }
 
   return {

@@ -1,6 +1,7 @@
 // The reveal queue of a chat list: with the typewriter on, one agent entry is typed at a time and the
 // answers that arrive meanwhile wait, each revealed 180 ms after the previous one is fully typed. With
-// it off every answer is revealed at once.
+// it off every answer is revealed at once. Queued answers wait in the order of their ids, not of their
+// arrival, as the conversation is ordered (idOrder).
 import { shallowRef, type ShallowRef } from 'vue'
 import type { ChatId, ChatMessage } from '../../types/chat'
 import { compareIds, hasId, sameId } from './entries'
@@ -23,8 +24,6 @@ export interface RevealQueueOptions {
   /** Nothing more to reveal after a typing end. */
   onIdle?: () => void
   delay?: number
-  /** Queued entries wait in the order of their ids, not of their arrival (the story list). */
-  inIdOrder?: boolean
 }
 
 export interface RevealQueue {
@@ -49,7 +48,7 @@ export function createRevealQueue(options: RevealQueueOptions): RevealQueue {
   let revealNextTimer: ReturnType<typeof setTimeout> | null = null
 
   function queued(list: readonly PendingAssistantMessage[], item: PendingAssistantMessage): PendingAssistantMessage[] {
-    if (!options.inIdOrder || !hasId(item.msgData.id)) return [...list, item]
+    if (!hasId(item.msgData.id)) return [...list, item]
     const at = list.findIndex((other) => hasId(other.msgData.id) && compareIds(other.msgData.id, item.msgData.id) > 0)
     return at < 0 ? [...list, item] : [...list.slice(0, at), item, ...list.slice(at)]
   }

@@ -123,6 +123,21 @@ describe('deleteMessage', () => {
     expect(JSON.parse(getStorageSync<string>('msg_' + KEY) as string).map((m: { id: unknown }) => m.id)).toEqual(['5', 6])
   })
 
+  it.each([
+    ['the newest two by three', 2, [entry(9), entry(10), entry(11)], [1, 2, 9, 10, 11]],
+    ['the newest one by nothing', 1, [], [1, 2, 3]],
+    ['none: an append', 0, [entry(5)], [1, 2, 3, 4, 5]],
+    ['more than there are: all', 9, [entry(7)], [7]],
+  ])('replaceNewest: %s', (_, count, entries, expected) => {
+    const store = new MessageStore()
+    for (const id of [1, 2, 3, 4]) store.addMessage(KEY, entry(id))
+    store.replaceNewest(KEY, count, entries)
+    expect(ids(store.getMessages(KEY))).toEqual(expected)
+    store.flush()
+    expect(ids(new MessageStore().getMessages(KEY))).toEqual(expected)
+    expect(store.userIndex[KEY].size).toBe(calculateSize(getStorageSync<string>('msg_' + KEY) as string))
+  })
+
   it('writes nothing and answers false for an id no entry carries', () => {
     const store = new MessageStore()
     store.addMessage(KEY, entry(1))

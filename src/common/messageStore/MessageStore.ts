@@ -314,6 +314,26 @@ export class MessageStore {
     return conversation.texts.map((_, i) => entryAt<T>(conversation, i))
   }
 
+  /**
+   * Replaces the newest `count` entries with the given ones (oldest first), then trims as an append
+   * does. A chat list that puts an entry among its newest ones rewrites only that tail.
+   */
+  replaceNewest(key: string, count: number, entries: StoredEntry[]): void {
+    this.sync()
+    const conversation = this.conversation(key)
+    const from = Math.max(0, conversation.texts.length - Math.max(0, Math.floor(count)))
+    const texts = entries.map(entryText)
+    conversation.items.splice(from, Infinity, ...texts.map(() => undefined))
+    conversation.texts.splice(from, Infinity, ...texts)
+    conversation.sizes.splice(from, Infinity, ...texts.map(calculateSize))
+    conversation.ids.splice(from, Infinity, ...entries.map(storedIdOf))
+    conversation.body = null
+    materialise(conversation)
+    this.trimConversation(conversation)
+    this.saveRecord(key, conversation)
+    this.trimStore(key)
+  }
+
   /** Replaces the conversation with the array (an empty array empties it). */
   saveUserMessages(key: string, messages: StoredEntry[]): void {
     this.sync()

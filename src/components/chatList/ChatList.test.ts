@@ -6,7 +6,8 @@ import { backTrackFrom, bubbleBox, reachTop } from '../../../test/chatListGestur
 import { useComponentFixture } from '../../../test/componentFixture'
 import { storeSignIn } from '../../../test/service'
 import { feedback } from '../../../test/setup'
-import { agentConversationKey, messageStore } from '../../common/messageStore'
+import { MessageStore, agentConversationKey, messageStore } from '../../common/messageStore'
+import { ACK_WAIT_MS } from '../../common/chat/ackWatch'
 import { agentEntry, ownEntry } from '../../common/chat/entries'
 import { api } from '../../util/request/api'
 import type { ChatMessage } from '../../types/chat'
@@ -39,6 +40,9 @@ const until = (condition: () => unknown, timeout = 8000) => vi.waitFor(() => exp
 const texts = (list: ChatListApi) => list.messages.map((entry) => entry.content)
 const ids = (list: ChatListApi) => list.messages.map((entry) => entry.id)
 const stored = (key: string) => messageStore.getMessages(key)
+/** Catch-up queries the list sent in the session. */
+const queriesOf = (sessionId: string) =>
+  service.chat.frames.filter((f) => f.sessionId === sessionId && (f.frame as { command?: string }).command === 'query_last_msg_req').length
 const connectsOf = (sessionId: string) => service.chat.connections.filter((connect) => connect.sessionId === sessionId)
 
 describe('start', () => {
@@ -92,7 +96,7 @@ describe('start', () => {
 })
 
 describe('a sent message is never lost', () => {
-  it('a send while down is marked unsent (no dots, not stored); a tap on the mark resends the same text', async () => {
+  it('a send while down is marked unsent (no dots), stored with its text; a tap on the mark resends the same text', async () => {
     const { list, wrapper, key, sessionId } = await mountList(3)
     await until(() => list.messages.length === 1)
     list.destroyData()
@@ -101,7 +105,8 @@ describe('a sent message is never lost', () => {
     expect(wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
     expect(wrapper.find('[data-test="waiting"]').exists()).toBe(false)
     expect(wrapper.find('.chat-bubble__spinner').exists()).toBe(false)
-    expect(stored(key).map((entry) => entry.content)).toEqual([list.messages[0].content])
+    expect(stored(key)).toEqual(list.messages)
+    expect(stored(key)[1]).toMatchObject({ content: '你好呀', type: 1, pendingKey: expect.any(String) })
 
     list.initWebSocket(2)
     // The client's own open, not only the service's side of it.
@@ -143,7 +148,72 @@ describe('a sent message is never lost', () => {
     expect(texts(list)).toEqual([list.messages[0].content, '听得到吗'])
     expect(service.chat.session(sessionId)!.messages).toHaveLength(0)
     expect(wrapper.find('[data-test="waiting"]').exists()).toBe(false)
-    expect(stored(key)).toHaveLength(1)
+    expect(stored(key)).toEqual(list.messages)
+  })
+
+  it('a text the service never acknowledges is asked about after the bound and becomes unsent, its text kept; resent, it is confirmed once', async () => {
+    const { list, wrapper, key, sessionId } = await mountList(9)
+    await until(() => list.messages.length === 1 && queriesOf(sessionId) === 1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    service.chat.swallowNext()
+    list.handleSendClick('路上丢了')
+    await until(() => service.chat.frames.some((f) => (f.frame as { data?: { content?: string } }).data?.content === '路上丢了'))
+    await flushPromises()
+    expect(wrapper.find('.chat-bubble__spinner').exists()).toBe(true)
+    expect(wrapper.find('[data-test="waiting"]').exists()).toBe(true)
+
+    vi.advanceTimersByTime(ACK_WAIT_MS)
+    vi.useRealTimers()
+    await until(() => wrapper.find('[data-test="resend"]').exists())
+    expect(queriesOf(sessionId)).toBe(2)
+    expect(wrapper.find('.chat-bubble__spinner').exists()).toBe(false)
+    expect(wrapper.find('[data-test="waiting"]').exists()).toBe(false)
+    expect(stored(key)).toEqual(list.messages)
+    expect(stored(key)[1]).toMatchObject({ content: '路上丢了', pendingKey: expect.any(String) })
+
+    await wrapper.find('[data-test="resend"]').trigger('click')
+    await until(() => list.messages.length === 3 && list.messages.every((entry) => entry.id !== undefined))
+    expect(texts(list)[1]).toBe('路上丢了')
+    expect(stored(key)).toEqual(list.messages)
+    expect(service.chat.session(sessionId)!.messages.map((m) => m.id)).toEqual(ids(list).slice(1))
+  })
+
+  it('unsent and unacknowledged texts come back in place, unsent, after a reload; one resent is stored once; a memory reset clears them', async () => {
+    const first = await mountList(10)
+    const { key, sessionId } = first
+    await until(() => first.list.messages.length === 1 && queriesOf(sessionId) === 1)
+    first.list.handleSendClick('先说一句')
+    await until(() => first.list.messages.length === 3)
+    service.chat.swallowNext()
+    first.list.handleSendClick('还没确认的')
+    await until(() => service.chat.frames.some((f) => (f.frame as { data?: { content?: string } }).data?.content === '还没确认的'))
+    first.list.destroyData()
+    first.list.handleSendClick('断线时写的')
+    await flushPromises()
+    const before = texts(first.list)
+    first.unmount()
+
+    // The page is opened again (a reload: nothing but the store is left).
+    messageStore.flush()
+    const agentInfo = (await api.getAgentLastByAgentId({ id: 10 })).data
+    const again = mount(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
+    const list = again.wrapper.vm as unknown as ChatListApi
+    await until(() => list.messages.length === 5 && queriesOf(sessionId) === 2)
+    expect(texts(list)).toEqual(before)
+    expect(again.wrapper.findAll('[data-test="resend"]')).toHaveLength(2)
+    expect(new MessageStore().getMessages(key).map((entry) => entry.content)).toEqual(before)
+
+    await again.wrapper.findAll('[data-test="resend"]')[1].trigger('click')
+    await until(() => list.messages.filter((entry) => entry.id !== undefined).length === 5)
+    expect(texts(list)).toEqual([before[0], before[1], before[2], '还没确认的', '断线时写的', list.messages[5].content])
+    expect(stored(key)).toEqual(list.messages)
+    expect(stored(key).filter((entry) => entry.content === '断线时写的')).toHaveLength(1)
+    expect(service.chat.session(sessionId)!.messages.filter((m) => m.content === '断线时写的')).toHaveLength(1)
+
+    const reset = (await api.resetAgentsession({ agentId: 10 })).data.sessionId as string
+    list.resetSession(reset)
+    await until(() => list.messages.length === 1)
+    expect(stored(key).map((entry) => entry.id)).toEqual([0])
   })
 
   it('a sync keeps the unsent entries at the end', async () => {
@@ -160,6 +230,50 @@ describe('a sent message is never lost', () => {
     expect(wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
     expect(feedback.toasts()).toContain('同步成功')
   })
+})
+
+describe('catch-up order', () => {
+  /** A catch-up record `offset` ids after the list's own entry (negative: older), as the service lists them. */
+  const catchUpRecord = (sessionId: string, base: number, offset: number, role: 'user' | 'assistant') => ({
+    chatId: base + offset,
+    sessionId,
+    role,
+    content: `记录${offset}`,
+    contentType: 'text',
+    audioDuration: '',
+    audioUrl: role === 'assistant' ? `${service.url}/demo/chat/voice/${offset < 0 ? 'old' : 'new'}${base + offset}.wav` : '',
+    createdAt: '2025-01-01 00:00:00',
+  })
+  const U = 'user' as const
+  const A = 'assistant' as const
+  // Offsets from the list's own entry `a` (its answer is a + 1).
+  const payloads: Array<[string, Array<[number, 'user' | 'assistant']>]> = [
+    ['all older', [[-8, U], [-7, A], [-6, U], [-5, A], [-4, U], [-3, A], [-2, U], [-1, A], [0, U], [1, A]]],
+    ['older and newer, roles interleaved, newest first', [[4, A], [-3, U], [3, U], [-2, A], [1, A], [-1, U], [0, U], [-4, A]]],
+    ['all newer', [[2, U], [3, A], [4, A], [5, U], [6, A]]],
+    ['duplicates of shown and of listed records', [[-2, U], [0, U], [-2, U], [1, A], [-1, A], [3, A], [3, A], [2, U], [-1, A]]],
+  ]
+
+  it.each(payloads.flatMap(([name, records]) => [true, false].map((typewriter) => [name, typewriter, records] as const)))(
+    '%s (typewriter %s): list and store in id order, each id once; older answers placed, not played',
+    async (_, typewriter, records) => {
+      const { list, key, sessionId } = await mountList(7, { enableTypewriter: typewriter })
+      await until(() => list.messages.length === 1)
+      list.handleSendClick('三条之一')
+      await until(() => list.messages.length === 3 && list.messages.every((entry) => entry.id !== undefined))
+      const base = Number(list.messages[1].id)
+      audio.players.splice(0)
+      const frame = { cmd: 'query_last_msg_rsp', code: 200, msg: { messages: records.map(([offset, role]) => catchUpRecord(sessionId, base, offset, role)) } }
+      service.chat.push(sessionId, frame)
+
+      const expected = [0, ...[...new Set([0, 1, ...records.map(([offset]) => offset)])].sort((a, b) => a - b).map((offset) => base + offset)]
+      await until(() => list.messages.length === expected.length, 15000)
+      await until(() => stored(key).length === expected.length)
+      expect(ids(list)).toEqual(expected)
+      expect(stored(key).map((entry) => entry.id)).toEqual(expected)
+      expect(audio.played().filter((link) => link.includes('/voice/old'))).toEqual([])
+    },
+  )
 })
 
 describe('frames', () => {
@@ -199,7 +313,8 @@ describe('paging and back tracking', () => {
     const session = service.chat.session(sessionId)!
     for (let i = 1; i <= 45; i++) {
       session.messages.push({
-        id: 50000 + i,
+        // Older than every id the service gives out.
+        id: 100 + i,
         sessionId,
         role: i % 2 ? 'user' : 'assistant',
         content: `第${i}条`,
@@ -245,6 +360,21 @@ describe('paging and back tracking', () => {
     const shown = texts(list)
     expect(shown).toEqual(Array.from({ length: 40 }, (_, i) => `第${i + 1}条`))
     expect(stored(key).map((entry) => entry.content)).toEqual(shown)
+  })
+
+  it('a text stored unsent among older entries pages in with its resend mark', async () => {
+    const { key, sessionId } = await seeded(5)
+    const entries = stored(key)
+    messageStore.saveUserMessages(key, [...entries.slice(0, 10), { sessionId, agentId: 5, content: '很久以前没发出去', type: 1, pendingKey: 'p-old' }, ...entries.slice(10)])
+    const agentInfo = (await api.getAgentLastByAgentId({ id: 5 })).data
+    const view = mount(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
+    const list = view.wrapper.vm as unknown as ChatListApi
+    await until(() => list.messages.length === 20)
+    expect(view.wrapper.findAll('[data-test="resend"]')).toHaveLength(0)
+    await pageUp(view)
+    await until(() => list.messages.length === 40)
+    expect(texts(list)[4]).toBe('很久以前没发出去')
+    expect(view.wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
   })
 
   it.each([

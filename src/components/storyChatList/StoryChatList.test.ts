@@ -140,7 +140,7 @@ describe('a sent message is never lost', () => {
     list.handleSendClick('[noreply] 在吗')
     await flushPromises()
     expect(wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
-    expect(stored(key)).toHaveLength(1)
+    expect(stored(key)).toEqual(list.messages)
     list.initWebSocket(2)
     await until(() => connected(list) && service.chat.openSockets(sessionId) === 1)
     await wrapper.find('[data-test="resend"]').trigger('click')

@@ -100,7 +100,12 @@ describe('ToolTip', () => {
 
   it('a tap beside the box closes it without a choice; the owner\'s close hides it at once', async () => {
     const wrapper = await open()
-    await wrapper.find('[data-test="tooltip-mask"]').trigger('click')
+    const mask = wrapper.find('[data-test="tooltip-mask"]')
+    // The click that ends the opening long press comes without a press on the mask: it is not a tap on it.
+    await mask.trigger('click')
+    expect(wrapper.emitted('closeTip')).toBeUndefined()
+    await mask.trigger('pointerdown')
+    await mask.trigger('click')
     expect(wrapper.emitted('tapPopup')).toBeUndefined()
     expect(wrapper.emitted('closeTip')).toEqual([[false]])
     await wrapper.setProps({ tipShow: false })
