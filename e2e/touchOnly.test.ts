@@ -314,7 +314,8 @@ describe('studio, community and wallet gestures by touch', () => {
     await page.keyboard.type('8.8')
     expect(await input.inputValue()).toBe('8.8')
     await fingerTap(page, withdrawal.locator('.withdrawal__submit'))
-    const transfer = page.locator('[data-testid="transfer-sheet"]')
+    // The sheet takes taps once it stands in place, as a system sheet does.
+    const transfer = page.locator('[data-testid="transfer-sheet"][data-settled]')
     await transfer.waitFor()
     await fingerTap(page, transfer.locator('.demo-sheet__action'))
     await waitForPage(session, 'pages/user/wallet')
