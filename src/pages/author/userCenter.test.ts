@@ -140,6 +140,20 @@ describe('message board', () => {
   }
   const thread = (text: string) => [...centre().querySelectorAll('.comment-thread')].find((el) => el.textContent!.includes(text)) as HTMLElement
 
+  it('after a failed first page shows a retry line, not the empty note, and its tap brings the messages', async () => {
+    signIn('demo_multi_a')
+    service.answer('userMessageBoardPage', { status: 500, body: { code: 500, msg: '服务繁忙' } }, { times: 1 })
+    await open('/pages/author/userCenter?username=demo_user1')
+    await vi.waitFor(() => expect(centre().querySelectorAll('.user-center__tab')).toHaveLength(3))
+    await tap(centre().querySelectorAll('.user-center__tab')[2])
+    await vi.waitFor(() => expect(centre().querySelector('.user-comment [data-test="load-failed"]')?.textContent).toContain('加载失败，点击重试'))
+    expect(centre().querySelectorAll('.comment-thread')).toHaveLength(0)
+    expect(centre().querySelector('.user-comment__empty')).toBeNull()
+    await tap(centre().querySelector('.user-comment [data-test="load-failed"]'))
+    await vi.waitFor(() => expect(centre().querySelectorAll('.comment-thread').length).toBeGreaterThan(0))
+    expect(centre().querySelector('.user-comment [data-test="load-failed"]')).toBeNull()
+  })
+
   it('shows "<b>x</b>" literally and "删除" by the table', async () => {
     signIn('demo_multi_a')
     await openBoard()

@@ -117,6 +117,19 @@ describe('an agent area', () => {
     expect(requestsOf('getAgentCommentList').map((request) => (request.body as { current: number }).current)).toEqual([1, 2, 2])
   })
 
+  it('after a failed first page shows a retry line, not the empty note, and its tap brings the threads', async () => {
+    signIn('demo_user1')
+    app = await mountApp('/pages/tabbar/index/index')
+    service.answer('getAgentCommentList', { status: 500, body: { code: 500, msg: '服务繁忙' } }, { times: 1 })
+    await openArea('/pages/comment/agentComment?id=2')
+    await vi.waitFor(() => expect(top().querySelector('[data-test="load-failed"]')?.textContent).toContain('加载失败，点击重试'))
+    expect(threads()).toHaveLength(0)
+    expect(top().querySelector('.comment-area__notice--empty')).toBeNull()
+    await tap(top().querySelector('[data-test="load-failed"]'))
+    await vi.waitFor(() => expect(threads()).toHaveLength(10))
+    expect(top().querySelector('[data-test="load-failed"]')).toBeNull()
+  })
+
   it('shows 1 of 3 replies with the link, then all 3 newest first; a thread without latestChild has no replies box', async () => {
     signIn('demo_user1')
     app = await mountApp('/pages/tabbar/index/index')

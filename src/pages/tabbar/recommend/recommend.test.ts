@@ -90,6 +90,28 @@ describe('paging of the feed', () => {
     expect(page().querySelector('[data-test="agent-name"]')!.textContent).toBe('角色1')
   })
 
+  it('while the feed asks again after a failed first page, the top bar and search stay and the line says it is loading', async () => {
+    const { rows } = scriptFeed(3)
+    service.answer('getRecommendList', { code: 500, msg: '网络开小差了' }, { times: 1 })
+    await openFeed()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    service.answer('getRecommendList', async () => {
+      await held
+      return { code: 200, data: { list: rows, pagination: { total: rows.length } } }
+    }, { times: 1 })
+    const asked = () => service.requests.filter((request) => request.name === 'getRecommendList').length
+    const before = asked()
+    await tap(page().querySelector('[data-test="load-failed"]'))
+    await vi.waitFor(() => expect(asked()).toBe(before + 1))
+    expect(page().querySelector('[data-test="search"]')).not.toBeNull()
+    expect(page().querySelector('.feed__failed')?.textContent).toContain('数据加载中')
+    release()
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0))
+    expect(page().querySelector('.feed__failed')).toBeNull()
+    expect(page().querySelector('[data-test="search"]')).not.toBeNull()
+  })
+
   it('a feed of 4 asks for page 2 at card 2; the previous control never asks', async () => {
     const { pages } = scriptFeed(4)
     await openFeed()
