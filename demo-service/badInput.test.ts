@@ -91,6 +91,25 @@ describe('ids and paging fields of the wrong kind', () => {
     await expectServiceWell()
   })
 
+  it.each([
+    ['an object', WRONG],
+    ['a list holding an object', [WRONG]],
+  ])('every POST operation answers text fields holding %s that cannot be read as text with 400, never 500', async (_shape, value) => {
+    token = service.signIn('demo_multi_a').token
+    const textFields = ['code', 'name', 'identity', 'gender', 'introduction', 'topping', 'content', 'keyword', 'nickname', 'introduce']
+    const body = JSON.stringify(Object.fromEntries(textFields.map((field) => [field, value])))
+    const crashed: string[] = []
+    for (const name of postOperations) {
+      const reply = await post(pathOf(name), body)
+      if (reply.status >= 500) crashed.push(`${name}: ${reply.status}`)
+    }
+    expect(crashed).toEqual([])
+    const reply = await post(pathOf('createImgPrompt'), JSON.stringify({ name: '林清歌', introduction: { toString: 1 } }))
+    expect(reply.status).toBe(400)
+    expect(JSON.parse(reply.body).msg).toContain('introduction')
+    await expectServiceWell()
+  })
+
   it('names the field it refuses', async () => {
     const reply = await post(pathOf('getAgentSessionId'), JSON.stringify({ agentId: WRONG }))
     expect(reply.status).toBe(400)

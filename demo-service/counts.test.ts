@@ -63,6 +63,33 @@ describe('marks and their counts', () => {
     }
     expect(wrong).toEqual([])
   })
+
+  it.each([
+    ['agent', 1, () => api.addLikeAgent({ agentId: 1 }), () => api.removeLikeAgent({ agentId: 1 }), () => api.getUserLikeAgent({ current: 1, pageSize: 100 }), () => api.getAgentLastByAgentId({ id: 1 })],
+    ['story', 11, () => api.addLikeStory({ storyId: 11 }), () => api.removeLikeStory({ storyId: 11 }), () => api.getUserLikeStory({ current: 1, pageSize: 100 }), () => api.getStoryLastByStoryId({ id: 11 })],
+  ] as const)('a like given in the %s chat shows in the own like list, with its count, and leaves it when taken back', async (_kind, id, like, unlike, likeList, chat) => {
+    setStorageSync('token', service.signIn('demo_multi_a').token)
+    const listed = async () => (await likeList()).data.list.some((row: { id: number }) => row.id === id)
+    const before = (await chat()).data.likeCount
+    expect(await listed()).toBe(false)
+    await like()
+    expect(await listed()).toBe(true)
+    expect((await chat()).data).toMatchObject({ isLike: 1, likeCount: before + 1 })
+    await unlike()
+    expect(await listed()).toBe(false)
+    expect((await chat()).data).toMatchObject({ isLike: 0, likeCount: before })
+  })
+})
+
+describe('creator statistics', () => {
+  it.each(['demo_user1', 'demo_multi_a'])('of %s are the same on the my tab and in the own user centre', async (username) => {
+    setStorageSync('token', service.signIn(username).token)
+    const mine = (await api.getMyCenterData()).data
+    const centre = (await api.getUserCenterData({ username })).data
+    const fields = ['agentPopularity', 'storyPopularity', 'agentUsageUserCount', 'storyUsageUserCount', 'agentFavoriteUserCount', 'storyFavoriteUserCount', 'followerCount', 'followingCount']
+    const pick = (record: Record<string, unknown>) => Object.fromEntries(fields.map((field) => [field, record[field]]))
+    expect(pick(mine)).toEqual(pick(centre))
+  })
 })
 
 describe('people the lists name', () => {

@@ -71,7 +71,7 @@ describe('daily credit and rewarded ads', () => {
     signIn('demo_user1')
     const stats = (await api.getMyCenterData()).data
     expect(stats.agentPopularity + stats.storyPopularity).toBeGreaterThan(10000)
-    expect(stats.agentUsageUserCount + stats.storyUsageUserCount).toBe(9999)
+    expect(stats).toMatchObject({ followerCount: 41, followingCount: 16 })
   })
 })
 

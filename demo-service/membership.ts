@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { DEMO_PATHS } from '../src/shell/platform/demoPaths'
 import { ok, refuse } from './account'
+import { creatorStats, type FollowCounts } from './creatorStats'
 import { readSeed, type DemoData } from './data'
 import { pageOf, sortByRequest } from './paging'
 import type { DemoUser, Envelope, OperationDefinition, OperationRequest, ServiceModule } from './types'
@@ -93,7 +94,6 @@ interface Withdrawal {
 }
 
 interface Account {
-  stats: Record<string, number>
   benefit: Benefit
   balanceCents: number
   transactions: Transaction[]
@@ -110,7 +110,6 @@ interface Package {
 }
 
 interface SeedAccount {
-  stats?: Record<string, number>
   benefit?: Benefit
   orderColumns?: string[]
   orders?: unknown[][]
@@ -126,23 +125,11 @@ interface MembershipSeed {
   accounts: Record<string, SeedAccount>
 }
 
-/** Seeded statistics; the follow counts come from the follow relations themselves. */
-const STAT_FIELDS = [
-  'agentPopularity', 'storyPopularity',
-  'agentUsageUserCount', 'storyUsageUserCount', 'agentFavoriteUserCount', 'storyFavoriteUserCount',
-] as const
-
 /** Seed rows are written as columns + tuples. */
 const rowsOf = (columns: string[] = [], tuples: unknown[][] = []) =>
   tuples.map((tuple) => Object.fromEntries(columns.map((column, i) => [column, tuple[i]])) as Record<string, any>)
 
 const randomText = (bytes = 12) => randomBytes(bytes).toString('hex')
-
-/** Who follows whom, as the follow lists and user centres serve it. */
-export interface FollowCounts {
-  followerCount(username: string): number
-  followingCount(username: string): number
-}
 
 export function createMembershipService(data: DemoData, followCounts: FollowCounts): ServiceModule {
   const seed = readSeed<MembershipSeed>('membership.json')
@@ -173,7 +160,6 @@ export function createMembershipService(data: DemoData, followCounts: FollowCoun
     if (!account) {
       const entry = seed.accounts[user.username] ?? {}
       account = {
-        stats: Object.fromEntries(STAT_FIELDS.map((field) => [field, entry.stats?.[field] ?? 0])),
         benefit: { ...(entry.benefit ?? seed.defaults.benefit) },
         balanceCents: centsOf(entry.balance ?? seed.defaults.balance) ?? 0,
         transactions: rowsOf(entry.transactionColumns, entry.transactions).map((row) => ({ id: nextId++, ...row }) as Transaction),
@@ -254,9 +240,8 @@ export function createMembershipService(data: DemoData, followCounts: FollowCoun
   })
 
   const operations: Record<string, OperationDefinition> = {
-    getMyCenterData: withAccount(({ user }, account) =>
-      ok({ ...account.stats, followerCount: followCounts.followerCount(user!.username), followingCount: followCounts.followingCount(user!.username) }),
-    ),
+    // The same figures as the account's user centre.
+    getMyCenterData: withAccount(({ user }) => ok(creatorStats(data, followCounts, user!.username))),
     getTalkCount: withAccount(({ body }, account) => checkBenefitCode(body) ?? ok(quotaOf(account.benefit))),
     createRewardedOrder: withAccount(({ body, user }, account) => {
       const wrong = checkBenefitCode(body)

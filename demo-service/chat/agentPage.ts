@@ -3,7 +3,7 @@
 // likes per account, the relation settings and the chat models. Favourites (favourites.ts) and the
 // speech of a text are the home part's, the member voice setting the creation part's.
 import { readSeed, type DemoData } from '../data'
-import { favouritesOf } from '../accountMarks'
+import { favouritesOf, likesOf } from '../accountMarks'
 import type { DemoUser, Envelope, OperationDefinition, ServiceContext, ServiceModule } from '../types'
 
 interface VersionSeed {
@@ -72,7 +72,6 @@ export function createAgentPageService(context: ServiceContext, data: DemoData):
   const defaultAutoPlay = new Map(seed.settings.map((setting) => [String(setting.agentId), setting.autoPlayVoice]))
   /** Per account and agent. */
   const onLatest = new Set<string>()
-  const likes = new Set<string>()
   const settings = new Map<string, Setting>()
 
   const pair = (user: DemoUser, agentId: unknown) => `${user.username}|${agentId}`
@@ -94,7 +93,7 @@ export function createAgentPageService(context: ServiceContext, data: DemoData):
     const version = versions.get(id)
     const flags = {
       isFavorite: user && favouritesOf(context, 'agent', user.username).has(id) ? 1 : 0,
-      isLike: user && likes.has(pair(user, id)) ? 1 : 0,
+      isLike: user && likesOf(context, 'agent', user.username).has(id) ? 1 : 0,
     }
     if (!version) return { ...agent, ...flags, versionChanged: false }
     if (latest) return { ...agent, ...version.latest, ...flags, version: version.latestVersion, versionChanged: false }
@@ -107,10 +106,12 @@ export function createAgentPageService(context: ServiceContext, data: DemoData):
       handler: ({ body, user }) => {
         const agent = agentOf(body?.agentId)
         if (!agent) return NO_AGENT
-        const key = pair(user!, agent.id)
-        if (likes.has(key) === on) return { code: 500, msg: on ? '已经点过赞了' : '还没有点赞' }
-        if (on) likes.add(key)
-        else likes.delete(key)
+        // The account's likes are one set, which its like list ("我点赞的") reads too.
+        const likes = likesOf(context, 'agent', user!.username)
+        const id = String(agent.id)
+        if (likes.has(id) === on) return { code: 500, msg: on ? '已经点过赞了' : '还没有点赞' }
+        if (on) likes.add(id)
+        else likes.delete(id)
         agent.likeCount = Math.max(0, Number(agent.likeCount ?? 0) + (on ? 1 : -1))
         return ok()
       },

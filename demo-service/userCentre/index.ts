@@ -3,6 +3,7 @@
 // part; this part reads them. The service enforces what the pages only show: who may delete a board
 // entry, and that a blocked viewer cannot leave a message.
 import { ok, refuse } from '../account'
+import { creatorStats, listedWorksOf } from '../creatorStats'
 import type { DemoData } from '../data'
 import { pageOf } from '../paging'
 import type { PeopleService } from '../people'
@@ -31,8 +32,6 @@ interface Visit {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const isListed = (row: Record<string, any>) => row.isPublic === 2 && (row.shelfStatus ?? 1) === 1 && (row.adminCheck ?? 256) === 256
-const sum = (rows: Record<string, any>[], field: string) => rows.reduce((total, row) => total + (Number(row[field]) || 0), 0)
 
 export function createUserCentreService(context: ServiceContext, data: DemoData, people: PeopleService): ServiceModule {
   const seed = readUserCentreSeed()
@@ -106,24 +105,17 @@ export function createUserCentreService(context: ServiceContext, data: DemoData,
 
   // ---- profiles ----
   const visible = (username: string) => data.users.has(username) && !data.isDeregistered(username)
-  const publicAgentsOf = (username: string) => [...context.agents.values()].filter((a) => a.creator === username && isListed(a))
-  const publicStoriesOf = (username: string) => [...context.stories.values()].filter((s) => s.creator === username && isListed(s))
+  const publicAgentsOf = (username: string) => listedWorksOf(context.agents, username)
+  const publicStoriesOf = (username: string) => listedWorksOf(context.stories, username)
   function profileOf(user: DemoUser, viewer: DemoUser | undefined): Record<string, unknown> {
-    const agents = publicAgentsOf(user.username)
-    const stories = publicStoriesOf(user.username)
-    const agentPopularity = sum(agents, 'popularity')
-    const storyPopularity = sum(stories, 'popularity')
     return {
       username: user.username, nickname: user.nickname, avatar: user.avatar ?? '', gender: Number(user.gender) || 0, vipLevel: Number(user.vipLevel) || 0,
       identify: user.identify, introduce: String(user.introduce ?? ''),
       isFollow: viewer ? people.isFollow(viewer.username, user.username) : 1,
       blocked: viewer ? people.hasBlocked(user.username, viewer.username) : false,
       hasNewVisitor: viewer?.username === user.username && newVisitor.has(user.username),
-      createdAgentCount: agents.length, createdStoryCount: stories.length, messageCount: topOf(user.username).length,
-      followerCount: people.followerCount(user.username), followingCount: people.followingCount(user.username),
-      agentPopularity, storyPopularity,
-      agentUsageUserCount: Math.round(agentPopularity / 8), storyUsageUserCount: Math.round(storyPopularity / 8),
-      agentFavoriteUserCount: sum(agents, 'favoriteCount'), storyFavoriteUserCount: sum(stories, 'favoriteCount'),
+      createdAgentCount: publicAgentsOf(user.username).length, createdStoryCount: publicStoriesOf(user.username).length, messageCount: topOf(user.username).length,
+      ...creatorStats(context, people, user.username),
     }
   }
 

@@ -126,7 +126,7 @@ describe('my tab: signed in', () => {
     setStorageSync('userInfo', { ...(getStorageSync('userInfo') as object), nickname: '旧名字', localOnly: 'kept' })
     await openTab()
     await vi.waitFor(() => expect(text('.my__credit-line')).toBe('今日星晶（3/10）'))
-    await vi.waitFor(() => expect(counters()).toEqual(['41', '16', '1.2万', '9999', '123400']))
+    await vi.waitFor(() => expect(counters()).toEqual(['41', '16', '218.3万', '27.3万', '17099']))
     expect(text('.my__nickname')).toBe('岚岚同学')
     expect(text('.my__id')).toBe('ID：80010001')
     expect(my().querySelector('.my__badge')).toBeNull()
