@@ -1,7 +1,7 @@
 // The generic share descriptor of the pages that share the app itself.
-import { AppConfig } from '../settings'
 import type { ShareContent } from '../shell/router'
 import { storedUserInfo } from './account'
+import { mediaLink } from './mediaLink'
 
 function storedInviteCode(): string {
   const user = storedUserInfo()
@@ -14,7 +14,7 @@ export function genericShareLink(): Required<ShareContent> {
     title: '每一次打开，都是新体验',
     // The code comes from the service: encoded, so it cannot add pairs to the path.
     path: `/pages/tabbar/recommend/index?inviteCode=${encodeURIComponent(code)}`,
-    imageUrl: `${AppConfig.baseUrl}/ai/start.png`,
+    imageUrl: mediaLink('/ai/start.png'),
   }
 }
 

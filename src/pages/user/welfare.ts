@@ -1,6 +1,7 @@
 // The welfare centre's rules: the share to WeChat and the redemption of an invite code.
-import { AppConfig, Settings } from '../../settings'
+import { Settings } from '../../settings'
 import type { WechatScene, WechatShare } from '../../shell/platform/wechat'
+import { mediaLink } from '../../common/mediaLink'
 
 /** The items of the sheet "邀请方式", in order, and the WeChat scene each shares to. */
 export const SHARE_SCENES: ReadonlyArray<{ label: string; scene: WechatScene }> = [
@@ -17,7 +18,7 @@ export function inviteShareCard(scene: WechatScene): WechatShare {
     href: `${Settings.updateBaseUrl}/net/android.html`,
     title: '绮岚伴侣',
     summary: '每次打开，都有不一样的体验 ~ ',
-    imageUrl: `${AppConfig.baseUrl}/ai/start.png`,
+    imageUrl: mediaLink('/ai/start.png'),
   }
 }
 
