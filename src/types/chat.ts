@@ -164,6 +164,11 @@ export interface ChatMessage {
    * it is kept with its text and shown again, unsent, after a reload.
    */
   pendingKey?: string
+  /**
+   * Only on such an entry whose text could not go out at all: no record of the service is ever taken
+   * for it (one of the same text was said elsewhere), only a resend confirms it.
+   */
+  notSent?: true
 }
 
 /** Text of the refusal bubble shown for code 340. */

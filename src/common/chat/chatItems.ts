@@ -28,9 +28,9 @@ export function newPendingKey(): string {
   return `p${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}${nextKey++}`
 }
 
-/** The list's unsent own entries, oldest first. */
+/** The list's unsent own entries that may have reached the service after all, oldest first. */
 export function unsentOf(items: readonly ChatItem[]): Array<{ key: string; content: string }> {
-  return items.filter((item) => item.delivery === 'unsent').map((item) => ({ key: item.key, content: item.entry.content }))
+  return items.filter((item) => item.delivery === 'unsent' && !item.entry.notSent).map((item) => ({ key: item.key, content: item.entry.content }))
 }
 
 /** The same place in the list with another entry (the key stays, so the bubble stays). */

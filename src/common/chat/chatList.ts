@@ -357,7 +357,7 @@ export function useChatList(options: ChatListOptions) {
     const sent = connection.send(frame)
     if (frame.command === 'chat_from_client') {
       const pendingKey = newPendingKey()
-      const entry: ChatMessage = { ...frame.data, type: CHAT_MESSAGE_TYPE.own, pendingKey }
+      const entry: ChatMessage = { ...frame.data, type: CHAT_MESSAGE_TYPE.own, pendingKey, ...(sent ? {} : { notSent: true as const }) }
       append(chatItem(entry, sent ? 'sending' : 'unsent', pendingKey))
       store(entry)
       watchAcknowledgements()
@@ -388,9 +388,10 @@ export function useChatList(options: ChatListOptions) {
     }
     if (!connection.send(options.chatFrame(sessionId.value ?? '', item.entry.content))) return
     // It is said now: after what was said meanwhile, as its confirmation and its replies will be, here and in the store.
-    items.value = [...items.value.filter((candidate) => candidate !== item), withDelivery(item, 'sending')]
+    const { notSent: _, ...entry } = item.entry
+    items.value = [...items.value.filter((candidate) => candidate !== item), withEntry(item, entry, 'sending')]
     forgetPending(item)
-    store(item.entry)
+    store(entry)
     watchAcknowledgements()
     isResponse.value = true
     isRequest.value = true

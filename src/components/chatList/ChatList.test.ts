@@ -216,6 +216,36 @@ describe('a sent message is never lost', () => {
     expect(stored(key).map((entry) => entry.id)).toEqual([0])
   })
 
+  it('a text that could not go out stays unsent when the catch-up lists an older record of the same text the list lacks, through a reload too', async () => {
+    const { list, wrapper, key, sessionId } = await mountList(8)
+    await until(() => list.messages.length === 1 && queriesOf(sessionId) === 1)
+    // Said on another device before this install: the service holds it, the list does not.
+    const session = service.chat.session(sessionId)!
+    for (const [offset, role, content] of [[0, 'user', '晚安'], [1, 'assistant', '晚安呀']] as const) {
+      session.messages.push({ id: 100 + offset, sessionId, role, content, contentType: 'text', audioDuration: '', audioUrl: '', createdAt: '2025-01-01 00:00:00' })
+    }
+    list.destroyData()
+    list.handleSendClick('晚安')
+    await flushPromises()
+    list.initWebSocket(2)
+    await until(() => queriesOf(sessionId) === 2 && list.messages.length === 4)
+    expect(ids(list)).toEqual([0, undefined, 100, 101])
+    expect(wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
+    expect(stored(key)).toEqual(list.messages)
+
+    // Opened again: still unsent, and the next catch-up takes it for the old record no more than this one did.
+    wrapper.unmount()
+    messageStore.flush()
+    const agentInfo = (await api.getAgentLastByAgentId({ id: 8 })).data
+    const again = mount(ChatList, { props: { agentInfo, enableTypewriter: false, msgShowAll: true } })
+    const reopened = again.wrapper.vm as unknown as ChatListApi
+    await until(() => queriesOf(sessionId) === 3 && reopened.messages.length === 4)
+    await flushPromises()
+    expect(ids(reopened)).toEqual([0, undefined, 100, 101])
+    expect(again.wrapper.findAll('[data-test="resend"]')).toHaveLength(1)
+    expect(session.messages.filter((m) => m.content === '晚安')).toHaveLength(1)
+  })
+
   it('a sync keeps the unsent entries at the end', async () => {
     const { list, wrapper, sessionId } = await mountList(6)
     await until(() => list.messages.length === 1)
