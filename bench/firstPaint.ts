@@ -123,7 +123,7 @@ function printWaterfall(run: Run): void {
   const pad = (text: string, width: number) => (text.length > width ? text.slice(0, width - 1) + '…' : text.padEnd(width))
   console.log(`  ${pad('request', 44)}${pad('kind', 8)}${pad('prio', 9)}${pad('ms', 13)}${pad('kB sent', 9)}${pad('', WIDTH + 2)}asked for by`)
   for (const row of rows) {
-    const bar = Array.from({ length: WIDTH }, (_, i) => (i >= at(row.start) && i <= at(row.end ?? span) ? '█' : ' '))
+    const bar = Array.from({ length: WIDTH }, (_, i): string => (i >= at(row.start) && i <= at(row.end ?? span) ? '█' : ' '))
     bar[at(run.largestPaint)] = bar[at(run.largestPaint)] === '█' ? '▓' : '|'
     const ms = `${row.start.toFixed(0)}–${row.end === undefined ? '…' : row.end.toFixed(0)}`
     console.log(`  ${pad(row.url, 44)}${pad(row.kind, 8)}${pad(row.priority, 9)}${pad(ms, 13)}${pad((row.bytes / 1000).toFixed(1), 9)}${bar.join('')}  ${row.initiator}`)
