@@ -141,6 +141,46 @@ describe('the first open of the app', () => {
     }
   })
 
+  it('asks for the feed\'s first page from the entry page, once, and the first card\'s picture alone before the others', async () => {
+    const fresh = await newSession(session)
+    // For each request of the app, which page was on screen when it was sent.
+    await fresh.context.addInitScript(() => {
+      const sent: Array<{ url: string; pages: string[] }> = []
+      Object.assign(window, { sentRequests: sent })
+      const open = XMLHttpRequest.prototype.open
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+        sent.push({ url: String(args[1]), pages: [...document.querySelectorAll('[data-page]')].map((element) => element.getAttribute('data-page') ?? '') })
+        return open.apply(this, args)
+      } as typeof open
+    })
+    const pictures: string[] = []
+    fresh.page.on('request', (request) => {
+      if (request.url().includes('/ai/')) pictures.push(`asked ${new URL(request.url()).pathname}`)
+    })
+    fresh.page.on('requestfinished', (request) => {
+      if (request.url().includes('/ai/')) pictures.push(`in ${new URL(request.url()).pathname}`)
+    })
+    const before = session.service.requests.filter((r) => r.name === 'getRecommendList').length
+    try {
+      await openApp(fresh)
+      await waitForPage(fresh, 'pages/tabbar/recommend/index')
+      await fresh.page.waitForSelector('[data-card="1"] .card__picture[src]', { state: 'attached', timeout: 10000 })
+      const sent = await fresh.page.evaluate(() => (window as unknown as { sentRequests: Array<{ url: string; pages: string[] }> }).sentRequests)
+      const feedPage = sent.filter((request) => request.url.includes('/agent/recommend/'))
+      expect(feedPage).toEqual([{ url: expect.stringContaining('/agent/recommend/system/page'), pages: ['pages/launch/index'] }])
+      // The home took that reply: the service was asked once.
+      expect(session.service.requests.filter((r) => r.name === 'getRecommendList').length - before).toBe(1)
+      const first = '/ai/agent-1-bg.png'
+      expect(pictures[0]).toBe(`asked ${first}`)
+      const firstIn = pictures.indexOf(`in ${first}`)
+      expect(firstIn).toBeGreaterThan(0)
+      expect(pictures.slice(1, firstIn).filter((event) => event.startsWith('asked'))).toEqual([])
+      expect(pictures.filter((event) => event.startsWith('asked')).length).toBeGreaterThan(1)
+    } finally {
+      await fresh.context.close()
+    }
+  })
+
   it('turns the mouse into touches on a browser without touch, from the first page shown on', async () => {
     // A desktop browser: no touch, so the emulator is fetched; here it is held back until the root app is mounted.
     const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
