@@ -90,7 +90,7 @@ describe('the first open of the app', () => {
     await expect.poll(() => scripts.map(subPackageOfScript)).toContain('pages/user')
   })
 
-  it('asks for the first pages\' scripts and styles beside the entry, not after it has run', async () => {
+  it('asks for the first pages\' scripts beside the entry, not after it has run, and has their styles in the document', async () => {
     const { entry, firstOpen, firstOpenStyles } = firstOpenScripts()
     expect(firstOpenStyles.length).toBeGreaterThan(0)
     await session.page.goto('about:blank')
@@ -110,14 +110,18 @@ describe('the first open of the app', () => {
       await session.page.goto(session.url, { waitUntil: 'commit' })
       await expect.poll(() => scripts, { timeout: 10000 }).toContain(firstOpen)
       expect(scripts).toContain(entry)
-      await expect.poll(() => styles, { timeout: 10000 }).toEqual(expect.arrayContaining(firstOpenStyles))
+      // No style sheet to wait for: the rules are in the document before any script runs.
+      const inline = await session.page.evaluate(() => [...document.querySelectorAll('style[data-inline-of]')].map((element) => element.getAttribute('data-inline-of')?.split('/').pop()))
+      expect(inline).toEqual(expect.arrayContaining(firstOpenStyles))
     } finally {
       release()
     }
     await waitForPage(session, 'pages/tabbar/recommend/index')
     await session.page.unrouteAll()
-    // Asked for once: the entry, finding them in the document, does not ask again.
-    for (const style of firstOpenStyles) expect(styles.filter((name) => name === style)).toEqual([style])
+    // Never fetched, not even once the entry has loaded the first pages' chunk; the home is drawn with them.
+    expect(styles).toEqual([])
+    const button = await session.page.evaluate(() => getComputedStyle(document.querySelector('[data-test="enter-chat"]')!).borderTopLeftRadius)
+    expect(button).not.toBe('0px')
   })
 
   it('fetches on a first open exactly the files the benchmark counts, the announcement\'s included, and no sub-package', async () => {
