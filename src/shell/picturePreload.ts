@@ -6,21 +6,29 @@ export type PicturePriority = 'high' | 'low' | 'auto'
 /** Pictures on their way, held so that none is collected before it settles. */
 const loading = new Set<HTMLImageElement>()
 
-/** Resolves once the picture is in, or could not be had (the caller goes on either way). */
-export function preloadPicture(url: string, priority: PicturePriority = 'auto'): Promise<void> {
+/**
+ * Resolves once the picture is in, or could not be had (the caller goes on either way): with true
+ * when it was there at once (in the cache, or a document that loads no pictures at all).
+ */
+export function preloadPicture(url: string, priority: PicturePriority = 'auto'): Promise<boolean> {
   return new Promise((resolve) => {
     const picture = new Image()
-    const settle = () => {
+    const settle = (atOnce = false) => {
       loading.delete(picture)
-      resolve()
+      resolve(atOnce)
     }
     picture.fetchPriority = priority
     picture.decoding = 'async'
-    picture.onload = settle
-    picture.onerror = settle
+    picture.onload = () => settle()
+    picture.onerror = () => settle()
     loading.add(picture)
     picture.src = url
     // Already in the cache (or a document that loads no pictures at all).
-    if (picture.complete) settle()
+    if (picture.complete) settle(true)
   })
+}
+
+/** Runs `then` once the browser has painted the frame it is drawing now. */
+export function afterNextPaint(then: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(then))
 }
