@@ -185,6 +185,41 @@ describe('the first open of the app', () => {
     }
   })
 
+  it('asks for the icon font once the first card\'s picture is in, with the icons in their final boxes meanwhile', async () => {
+    const fresh = await newSession(session)
+    const asked: string[] = []
+    fresh.page.on('request', (request) => {
+      if (/\.woff2$|\/ai\/agent-1-bg\.png$/.test(request.url())) asked.push(new URL(request.url()).pathname.split('/').pop() ?? '')
+    })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await fresh.page.route('**/ai/agent-1-bg.png', async (route) => {
+      await held
+      await route.continue()
+    })
+    const boxes = () =>
+      fresh.page.evaluate(() =>
+        [...document.querySelectorAll('.card--current .van-icon, .card--current .entry__name, .card--current .profile__more')].map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect()
+          return [x, y, width, height].map((value) => Math.round(value * 100) / 100)
+        }),
+      )
+    try {
+      await openApp(fresh)
+      await waitForPage(fresh, 'pages/tabbar/recommend/index')
+      await fresh.page.waitForSelector('.card--current .entry__arrow', { state: 'attached' })
+      const waiting = await boxes()
+      expect(asked).toEqual(['agent-1-bg.png'])
+      release()
+      await fresh.page.waitForFunction(() => [...document.fonts].some((font) => font.family.replace(/"/g, '') === 'vant-icon' && font.status === 'loaded'), null, { timeout: 10000 })
+      expect(asked).toEqual(['agent-1-bg.png', expect.stringMatching(/^vant-icon-.*\.woff2$/)])
+      expect(await boxes()).toEqual(waiting)
+    } finally {
+      release()
+      await fresh.context.close()
+    }
+  })
+
   it('turns the mouse into touches on a browser without touch, from the first page shown on', async () => {
     // A desktop browser: no touch, so the emulator is fetched; here it is held back until the root app is mounted.
     const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
