@@ -150,7 +150,11 @@ describe('the first open of the app', () => {
     // For each request of the app, which page was on screen when it was sent.
     await fresh.context.addInitScript(() => {
       const sent: Array<{ url: string; pages: string[] }> = []
-      Object.assign(window, { sentRequests: sent })
+      const paints: Array<{ url: string; at: number }> = []
+      Object.assign(window, { sentRequests: sent, largestPaints: paints })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { url?: string }>) paints.push({ url: entry.url ?? '', at: entry.startTime })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
       const open = XMLHttpRequest.prototype.open
       XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
         sent.push({ url: String(args[1]), pages: [...document.querySelectorAll('[data-page]')].map((element) => element.getAttribute('data-page') ?? '') })
@@ -180,6 +184,14 @@ describe('the first open of the app', () => {
       expect(firstIn).toBeGreaterThan(0)
       expect(pictures.slice(1, firstIn).filter((event) => event.startsWith('asked'))).toEqual([])
       expect(pictures.filter((event) => event.startsWith('asked')).length).toBeGreaterThan(1)
+      // Not before it is painted: the others are asked for after the first card's largest paint.
+      const order = await fresh.page.evaluate(() => {
+        const paint = (window as unknown as { largestPaints: Array<{ url: string; at: number }> }).largestPaints.find((entry) => entry.url.endsWith('/ai/agent-1-bg.png'))
+        const others = performance.getEntriesByType('resource').filter((entry) => /\/ai\/(?!agent-1-bg)/.test(entry.name))
+        return { painted: paint?.at, firstOtherAsked: Math.min(...others.map((entry) => entry.startTime)) }
+      })
+      expect(order.painted).toBeDefined()
+      expect(order.firstOtherAsked).toBeGreaterThanOrEqual(order.painted!)
     } finally {
       await fresh.context.close()
     }

@@ -3,7 +3,7 @@
 // pictures the first screen shows (the neighbour's card, the avatars, the favourite mark) wait until
 // it is on the screen, so that they do not share the link with it.
 import { reactive } from 'vue'
-import { afterNextPaint, preloadPicture } from '../shell/picturePreload'
+import { afterPictureIsPainted, preloadPicture } from '../shell/picturePreload'
 import type { AgentRecord } from '../types/agent'
 
 export const feedPictures = reactive({
@@ -39,9 +39,9 @@ export function preloadFeedPictures(rows: readonly AgentRecord[]): void {
   void ask(first.bgThumbnailUrl, 'high').then((atOnce) => atOnce && openToTheOthers())
 }
 
-/** The current card's picture is in its element (or failed there): the others follow once it is painted. */
-export function firstPictureShown(): void {
-  if (!feedPictures.firstSettled) afterNextPaint(openToTheOthers)
+/** The current card's picture element has loaded (or failed; the event's target is the element): the others follow once it is painted. */
+export function firstPictureShown(event?: Event): void {
+  if (!feedPictures.firstSettled) afterPictureIsPainted(event?.target, openToTheOthers)
 }
 
 /** An address that waits for the first card's picture: undefined until then. */

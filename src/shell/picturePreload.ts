@@ -28,7 +28,38 @@ export function preloadPicture(url: string, priority: PicturePriority = 'auto'):
   })
 }
 
-/** Runs `then` once the browser has painted the frame it is drawing now. */
-export function afterNextPaint(then: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(then))
+/** How long a painted picture waits for the browser's word that it is on the screen (none comes after a tap). */
+export const PAINT_REPORT_LIMIT = 1000
+
+const reportsLargestPaint = () =>
+  typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
+
+/**
+ * Runs `then` once the picture's element is on the screen: when the browser reports it as the
+ * largest paint so far, or, where it reports none, once it is decoded (a picture is drawn only then,
+ * perhaps frames after it came in) and two frames have passed.
+ */
+export function afterPictureIsPainted(element: EventTarget | null | undefined, then: () => void): void {
+  const picture = element instanceof HTMLImageElement ? element : undefined
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    then()
+  }
+  if (picture && reportsLargestPaint()) {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === picture)) return
+      observer.disconnect()
+      finish()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    setTimeout(() => {
+      observer.disconnect()
+      finish()
+    }, PAINT_REPORT_LIMIT)
+    return
+  }
+  const decoded = picture && typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve()
+  void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(finish)))
 }
