@@ -37,6 +37,9 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with <script setup>, Vant's as well: Vue's options API (data, methods,
+  // mixins, ...) is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2022',
     // Read by the benchmark of the first open (which chunks and styles the first pages need).

@@ -11,7 +11,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, posix } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { FIRST_OPEN_CHUNK, FIRST_OPEN_PAGES } from '../build/firstOpenChunk'
+import { FIRST_OPEN_CHUNK, FIRST_OPEN_PAGES, INLINE_STYLE_ATTRIBUTE } from '../build/firstOpenChunk'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const MANIFEST = join(DIST, '.vite', 'manifest.json')
@@ -34,6 +34,8 @@ interface ManifestChunk {
 
 export interface FirstOpen {
   pages: Array<{ path: string; built: boolean }>
+  /** Style files whose rules index.html carries itself (counted in its bytes, never fetched). */
+  inline: string[]
   files: Array<{ file: string; kind: 'script' | 'style' | 'font' | 'page'; later?: boolean; raw: number; gzip: number; brotli: number }>
 }
 
@@ -61,6 +63,8 @@ export function measureFirstOpen(): FirstOpen {
   const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Record<string, ManifestChunk>
   const files = new Set<string>()
   const onDemand: string[] = []
+  const page = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const inline = [...page.matchAll(new RegExp(`<style ${INLINE_STYLE_ATTRIBUTE}="/([^"]+)"`, 'g'))].map((match) => match[1])
   const visit = (key: string, into = files) => {
     const chunk = manifest[key]
     if (!chunk || files.has(chunk.file) || into.has(chunk.file)) return
@@ -83,15 +87,16 @@ export function measureFirstOpen(): FirstOpen {
   const later = new Set<string>()
   for (const key of onDemand) visit(key, later)
   const measured: FirstOpen['files'] = [{ file: 'index.html', kind: 'page', ...sizes('index.html') }]
+  for (const file of inline) files.delete(file)
   for (const file of files) measured.push({ file, kind: file.endsWith('.css') ? 'style' : 'script', ...sizes(file) })
   for (const file of later) measured.push({ file, kind: file.endsWith('.css') ? 'style' : 'script', later: true, ...sizes(file) })
-  const fonts = new Set([...files, ...later].filter((file) => file.endsWith('.css')).flatMap(fontsOf))
+  const fonts = new Set([...files, ...later, ...inline].filter((file) => file.endsWith('.css')).flatMap(fontsOf))
   for (const file of fonts) measured.push({ file, kind: 'font', ...sizes(file) })
-  return { pages, files: measured }
+  return { pages, inline, files: measured }
 }
 
 export function printFirstOpen(): void {
-  const { pages, files } = measureFirstOpen()
+  const { pages, inline, files } = measureFirstOpen()
   const kb = (bytes: number) => (bytes / 1000).toFixed(1)
   const sum = (kind: string, field: 'raw' | 'gzip' | 'brotli', when: 'first paint' | 'later' | 'all' = 'all') =>
     files
@@ -114,6 +119,8 @@ export function printFirstOpen(): void {
   }
   const both = (field: 'raw' | 'gzip' | 'brotli', when: 'first paint' | 'all' = 'all') => sum('script', field, when) + sum('style', field, when)
   console.log(pad('script and style', 24) + pad(kb(both('raw')), 10) + pad(kb(both('gzip')), 10) + pad(kb(both('brotli')), 10) + (BEFORE.script + BEFORE.style))
+  const document = files.find((f) => f.kind === 'page')!
+  console.log(pad('page', 16) + pad('1', 8) + pad(kb(document.raw), 10) + pad(kb(document.gzip), 10) + pad(kb(document.brotli), 10) + `index.html, with the styles of ${inline.length} file(s) inline`)
   console.log("later: what the first pages import on demand (the announcement's rich text, when one is due)")
   console.log(
     `script and style, gzip: ${kb(both('gzip'))} kB, of which ${kb(both('gzip', 'first paint'))} kB before the first paint ` +

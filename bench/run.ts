@@ -1,5 +1,6 @@
 // Benchmarks, in one run: the message store, the first open of the home page (bench/firstOpen.ts),
-// then the recommend feed's swipes (bench/feedSwipes.ts).
+// its largest paint and request chain in a throttled Chromium (bench/firstPaint.ts), then the
+// recommend feed's swipes (bench/feedSwipes.ts).
 //
 // Message store benchmark: the plain algorithm (read, parse, serialise and write the whole
 // conversation on every call) against the store's incremental one, in one run, on the in-memory
@@ -11,6 +12,7 @@ import { chatListBench } from './chatListBench'
 import { runFeedBench } from './feedSwipes'
 import { PlainMessageStore } from './plainMessageStore'
 import { printFirstOpen } from './firstOpen'
+import { runFirstPaintBench } from './firstPaint'
 
 const KEY = 'bench_user_message_agent_1'
 const FIXED_NOW = 1_760_000_000_000
@@ -158,6 +160,7 @@ async function main(): Promise<void> {
   // The browser and the demo service run on the real clock.
   Date.now = realNow
   if (!chatListBench()) process.exitCode = 1
+  if (!(await runFirstPaintBench())) process.exitCode = 1
   if (!(await runFeedBench())) process.exitCode = 1
 }
 

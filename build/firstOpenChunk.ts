@@ -3,8 +3,9 @@
 // page, which asks for the home, each a round trip after the last, each chunk cut into many small
 // shared ones). Here the modules every start loads stay in the entry chunk, the two pages and what
 // they import come as one chunk, and index.html names that chunk beside the entry, so the browser
-// fetches both at once.
-import type { CodeSplittingGroup, OutputChunk } from 'rolldown'
+// fetches both at once. Their styles are written into index.html itself: a style sheet of its own
+// would hold up the first paint for a round trip of its own.
+import type { CodeSplittingGroup, OutputAsset, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /** The pages the first open shows, in order: the entry page, then the normal home (teen mode off). */
@@ -26,7 +27,13 @@ export function firstOpenGroups(): CodeSplittingGroup[] {
   ]
 }
 
-/** Adds to index.html a module preload of the first-open chunk and of the chunks it imports (the entry aside), and their styles. */
+/** Marks the inline copy of a style file in index.html (read by the benchmark of the first open). */
+export const INLINE_STYLE_ATTRIBUTE = 'data-inline-of'
+
+/**
+ * Adds to index.html a module preload of the first-open chunk and of the chunks it imports (the entry
+ * aside), and writes the entry's and their styles into the document.
+ */
 export function preloadFirstOpen(): Plugin {
   let base = '/'
   return {
@@ -51,12 +58,34 @@ export function preloadFirstOpen(): Plugin {
         }
         visit(first)
         const link = (rel: string, file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
-        // Their styles too, as style sheets: the first page waits for them, and Vite, finding them in
-        // the document, does not ask for them again once the entry has run.
-        return [
-          ...files.filter((file) => !html.includes(`${base}${file}"`)).map((file) => link('modulepreload', file)),
-          ...styles.filter((file) => !html.includes(`${base}${file}"`)).map((file) => link('stylesheet', file)),
+        const cssOf = (file: string) => {
+          const asset = context.bundle?.[file] as OutputAsset | undefined
+          if (asset?.type !== 'asset') throw new Error(`the build has no style file ${file}`)
+          // A style's text cannot close the element that holds it.
+          return String(asset.source).replace(/<\/style/gi, '<\\/style')
+        }
+        // The rules in the document, and beside them a disabled link of the same address, which the
+        // browser never fetches: Vite's loader, about to load the first-open chunk's styles, finds a
+        // style-sheet link of that address and asks for nothing.
+        const inline = (file: string): HtmlTagDescriptor[] => [
+          { tag: 'style', attrs: { [INLINE_STYLE_ATTRIBUTE]: `${base}${file}` }, children: cssOf(file), injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'stylesheet', disabled: true, href: `${base}${file}` }, injectTo: 'head' },
         ]
+        // The entry's own styles, which Vite linked, go the same way.
+        const linked = new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${escape(base)}(assets/[^"]+\\.css)"[^>]*>`, 'g')
+        const entryStyles: string[] = []
+        const page = html.replace(linked, (_tag, file: string) => {
+          entryStyles.push(file)
+          return ''
+        })
+        return {
+          html: page,
+          tags: [
+            ...entryStyles.flatMap(inline),
+            ...files.filter((file) => !page.includes(`${base}${file}"`)).map((file) => link('modulepreload', file)),
+            ...styles.filter((file) => !entryStyles.includes(file)).flatMap(inline),
+          ],
+        }
       },
     },
   }

@@ -3,7 +3,7 @@
 // with samples, voice trials and members' own voices. It checks like a strict server.
 import { ok, refuse } from './account'
 import { VOICE_PATH_PREFIX } from './chat/voice'
-import { absolutise, readSeed, type DemoData } from './data'
+import { collectPictures, readSeed, type DemoData } from './data'
 import { likesOf } from './accountMarks'
 import { drawPicture, type FileStore } from './media'
 import type { DemoUser, Envelope, OperationDefinition, OperationHandler, ServiceContext, ServiceModule } from './types'
@@ -87,11 +87,11 @@ export function createCreationService(context: ServiceContext, data: DemoData, f
       ...fields,
     }
   }
-  for (const agent of absolutise(seed.ownAgents, origin, data.imagePaths)) {
+  for (const agent of collectPictures(seed.ownAgents, data.imagePaths)) {
     context.agents.set(String(agent.id), agentRecord(agent, 'demo_user1'))
   }
 
-  const drafts = new Map<number, DraftEntry>(absolutise(seed.drafts, origin, data.imagePaths).map((draft) => [draft.id, draft]))
+  const drafts = new Map<number, DraftEntry>(collectPictures(seed.drafts, data.imagePaths).map((draft) => [draft.id, draft]))
   let nextAgentId = 1000
   let nextDraftId = 5000
   let nextPicture = 1

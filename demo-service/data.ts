@@ -1,5 +1,6 @@
-// The service's data, in memory, seeded from seed/*.json. Image links in the seed are written as
-// "/ai/..." and made absolute under the service's origin when it starts.
+// The service's data, in memory, seeded from seed/*.json. Picture links in the seed are written as
+// "/ai/..." and handed out as they are: relative to the page's own origin, so a page opened on any of
+// the service's addresses fetches them over its own connection.
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -53,16 +54,11 @@ export interface DemoData {
 
 const randomToken = (bytes = 24) => randomBytes(bytes).toString('base64url')
 
-/** Replaces every text that starts with "/ai/" by its absolute link, collecting the paths. */
-export function absolutise<T>(value: T, origin: string, paths: Set<string>): T {
-  if (typeof value === 'string' && value.startsWith('/ai/')) {
-    paths.add(value)
-    return (origin + value) as T
-  }
-  if (Array.isArray(value)) return value.map((item) => absolutise(item, origin, paths)) as T
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, absolutise(item, origin, paths)])) as T
-  }
+/** Collects the paths of every text that starts with "/ai/" (the pictures the service serves); the value is left as it is. */
+export function collectPictures<T>(value: T, paths: Set<string>): T {
+  if (typeof value === 'string' && value.startsWith('/ai/')) paths.add(value)
+  else if (Array.isArray(value)) for (const item of value) collectPictures(item, paths)
+  else if (value && typeof value === 'object') for (const item of Object.values(value)) collectPictures(item, paths)
   return value
 }
 
@@ -79,9 +75,9 @@ const SERVER_PICTURES = [
 
 export function loadData(origin: string): DemoData {
   const imagePaths = new Set<string>(SERVER_PICTURES)
-  const seedUsers = absolutise(SEED_USER_FILES.flatMap((name) => readSeed<{ users: SeedUser[] }>(name).users), origin, imagePaths)
-  const seedAgents = absolutise(SEED_AGENT_FILES.flatMap((name) => readSeed<Record<string, any>[]>(name)), origin, imagePaths)
-  const seedStories = absolutise(SEED_STORY_FILES.flatMap((name) => readSeed<Record<string, any>[]>(name)), origin, imagePaths)
+  const seedUsers = collectPictures(SEED_USER_FILES.flatMap((name) => readSeed<{ users: SeedUser[] }>(name).users), imagePaths)
+  const seedAgents = collectPictures(SEED_AGENT_FILES.flatMap((name) => readSeed<Record<string, any>[]>(name)), imagePaths)
+  const seedStories = collectPictures(SEED_STORY_FILES.flatMap((name) => readSeed<Record<string, any>[]>(name)), imagePaths)
 
   const users = new Map(seedUsers.map((user) => [user.username, user]))
   const agents = new Map(seedAgents.map((agent) => [String(agent.id), agent]))

@@ -59,7 +59,7 @@ describe('the home\'s other operations', () => {
     expect((await api.getNewNotice({ limit: 1 })).data).toEqual([expect.objectContaining({ displaySetting: 2, content: expect.stringContaining('<p>') })])
     const banners = (await api.getBannerList({ location: 'index' })).data
     expect(banners.map((banner: any) => banner.linkType)).toEqual([1, 2, 0])
-    expect((await fetch(banners[0].picUrl)).headers.get('content-type')).toBe('image/png')
+    expect((await fetch(service.url + banners[0].picUrl)).headers.get('content-type')).toBe('image/png')
     expect((await api.getBannerList({ location: 'elsewhere' })).data).toEqual([])
   })
 

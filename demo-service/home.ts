@@ -90,7 +90,7 @@ export function createHomeService(context: ServiceContext, data: DemoData): Serv
     },
     getNewNotice: { handler: ({ body }) => ok([NOTICE].slice(0, Math.max(1, Number(body?.limit) || 1))) },
     getBannerList: {
-      handler: ({ body }) => ok(body?.location === 'index' ? INDEX_BANNERS.map((banner) => ({ ...banner, picUrl: data.origin + banner.picUrl })) : []),
+      handler: ({ body }) => ok(body?.location === 'index' ? INDEX_BANNERS : []),
     },
     setAgentTop: pin(context.agents, '角色不存在'),
     setStoryTop: pin(context.stories, '秘境不存在'),

@@ -75,7 +75,7 @@ export function createPeopleService(data: DemoData): PeopleService {
   const { accounts } = seed
   const picture = (path: string) => {
     data.imagePaths.add(path)
-    return data.origin + path
+    return path
   }
   for (const path of ['/ai/invite.png', '/ai/dialog-bg.png', '/ai/close.png', '/ai/start.png']) picture(path)
 

@@ -21,7 +21,7 @@ export function createProfileService(data: DemoData, account: AccountService): S
         const { nickname, avatar, gender, introduce } = body ?? {}
         if (!isText(nickname, MAX_NICKNAME_LENGTH) || nickname === '') return refuse('昵称长度应为1-12个字符')
         if (!isText(introduce, MAX_INTRODUCE_LENGTH)) return refuse('个人简介不能超过300个字符')
-        if (!isText(avatar, MAX_LINK_LENGTH) || (avatar !== '' && !/^https?:\/\//.test(avatar))) return refuse('头像地址错误')
+        if (!isText(avatar, MAX_LINK_LENGTH) || (avatar !== '' && !/^(https?:\/\/|\/ai\/)/.test(avatar))) return refuse('头像地址错误')
         if (![0, 1, 2].includes(gender)) return refuse('性别参数错误')
         Object.assign(user!, { nickname, avatar, gender, introduce })
         return ok()

@@ -263,7 +263,7 @@ describe('files and pages', () => {
   it('serves every picture the seed links to as a PNG', async () => {
     const links = [...service.data.agents.values()].flatMap((agent) => [agent.avatarUrl, agent.bgUrl])
     for (const link of links) {
-      const bytes = new Uint8Array(await (await fetch(link)).arrayBuffer())
+      const bytes = new Uint8Array(await (await fetch(service.url + link)).arrayBuffer())
       expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
     }
   })

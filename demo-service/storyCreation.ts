@@ -3,7 +3,7 @@
 // quota of creations, and story drafts. Ids arrive as numbers or texts alike.
 import { ok, refuse } from './account'
 import { withCommentFields } from './community/index'
-import { absolutise, readSeed, type DemoData } from './data'
+import { collectPictures, readSeed, type DemoData } from './data'
 import { pageOf, sortByRequest } from './paging'
 import type { DemoUser, Envelope, OperationDefinition, OperationHandler, ServiceContext, ServiceModule } from './types'
 
@@ -52,7 +52,7 @@ function textProblem(value: unknown, label: string, max: number, min = 1): strin
 }
 
 export function createStoryCreationService(context: ServiceContext, data: DemoData) {
-  const seed = absolutise(readSeed<StoryCreationSeed>('storyCreation.json'), data.origin, data.imagePaths)
+  const seed = collectPictures(readSeed<StoryCreationSeed>('storyCreation.json'), data.imagePaths)
   const ownerOf = (username: string) => data.users.get(username)
 
   for (const agent of seed.agents) {

@@ -7,7 +7,7 @@ import { ok, refuse } from './account'
 import { activityClip } from './clip'
 import type { DraftEntry } from './creation'
 import type { StoryDraftEntry } from './storyCreation'
-import { absolutise, readSeed, type DemoData } from './data'
+import { collectPictures, readSeed, type DemoData } from './data'
 import { favouritesOf, likesOf } from './accountMarks'
 import { pageOf, sortByRequest } from './paging'
 import type { DemoUser, OperationDefinition, OperationHandler, ServiceContext, ServiceModule } from './types'
@@ -68,7 +68,7 @@ export function createStudioService(
   data: DemoData,
   peers: { agentDrafts: Map<number, DraftEntry>; storyDrafts: Map<number, StoryDraftEntry> },
 ) {
-  const seed = absolutise(readSeed<StudioSeed>('studio.json'), data.origin, data.imagePaths)
+  const seed = collectPictures(readSeed<StudioSeed>('studio.json'), data.imagePaths)
   for (const path of ACTIVITY_PICTURES) data.imagePaths.add(path)
 
   for (const draft of seed.agentDrafts) peers.agentDrafts.set(draft.id, draft)

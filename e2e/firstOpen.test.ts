@@ -90,7 +90,7 @@ describe('the first open of the app', () => {
     await expect.poll(() => scripts.map(subPackageOfScript)).toContain('pages/user')
   })
 
-  it('asks for the first pages\' scripts and styles beside the entry, not after it has run', async () => {
+  it('asks for the first pages\' scripts beside the entry, not after it has run, and has their styles in the document', async () => {
     const { entry, firstOpen, firstOpenStyles } = firstOpenScripts()
     expect(firstOpenStyles.length).toBeGreaterThan(0)
     await session.page.goto('about:blank')
@@ -110,14 +110,18 @@ describe('the first open of the app', () => {
       await session.page.goto(session.url, { waitUntil: 'commit' })
       await expect.poll(() => scripts, { timeout: 10000 }).toContain(firstOpen)
       expect(scripts).toContain(entry)
-      await expect.poll(() => styles, { timeout: 10000 }).toEqual(expect.arrayContaining(firstOpenStyles))
+      // No style sheet to wait for: the rules are in the document before any script runs.
+      const inline = await session.page.evaluate(() => [...document.querySelectorAll('style[data-inline-of]')].map((element) => element.getAttribute('data-inline-of')?.split('/').pop()))
+      expect(inline).toEqual(expect.arrayContaining(firstOpenStyles))
     } finally {
       release()
     }
     await waitForPage(session, 'pages/tabbar/recommend/index')
     await session.page.unrouteAll()
-    // Asked for once: the entry, finding them in the document, does not ask again.
-    for (const style of firstOpenStyles) expect(styles.filter((name) => name === style)).toEqual([style])
+    // Never fetched, not even once the entry has loaded the first pages' chunk; the home is drawn with them.
+    expect(styles).toEqual([])
+    const button = await session.page.evaluate(() => getComputedStyle(document.querySelector('[data-test="enter-chat"]')!).borderTopLeftRadius)
+    expect(button).not.toBe('0px')
   })
 
   it('fetches on a first open exactly the files the benchmark counts, the announcement\'s included, and no sub-package', async () => {
@@ -137,6 +141,93 @@ describe('the first open of the app', () => {
       expect([...fetched].sort()).toEqual([...counted].sort())
       expect([...fetched].filter((file) => subPackageOfScript(scriptName(`http://x/${file}`)))).toEqual([])
     } finally {
+      await fresh.context.close()
+    }
+  })
+
+  it('asks for the feed\'s first page from the entry page, once, and the first card\'s picture alone before the others', async () => {
+    const fresh = await newSession(session)
+    // For each request of the app, which page was on screen when it was sent.
+    await fresh.context.addInitScript(() => {
+      const sent: Array<{ url: string; pages: string[] }> = []
+      const paints: Array<{ url: string; at: number }> = []
+      Object.assign(window, { sentRequests: sent, largestPaints: paints })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { url?: string }>) paints.push({ url: entry.url ?? '', at: entry.startTime })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      const open = XMLHttpRequest.prototype.open
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+        sent.push({ url: String(args[1]), pages: [...document.querySelectorAll('[data-page]')].map((element) => element.getAttribute('data-page') ?? '') })
+        return open.apply(this, args)
+      } as typeof open
+    })
+    const pictures: string[] = []
+    fresh.page.on('request', (request) => {
+      if (request.url().includes('/ai/')) pictures.push(`asked ${new URL(request.url()).pathname}`)
+    })
+    fresh.page.on('requestfinished', (request) => {
+      if (request.url().includes('/ai/')) pictures.push(`in ${new URL(request.url()).pathname}`)
+    })
+    const before = session.service.requests.filter((r) => r.name === 'getRecommendList').length
+    try {
+      await openApp(fresh)
+      await waitForPage(fresh, 'pages/tabbar/recommend/index')
+      await fresh.page.waitForSelector('[data-card="1"] .card__picture[src]', { state: 'attached', timeout: 10000 })
+      const sent = await fresh.page.evaluate(() => (window as unknown as { sentRequests: Array<{ url: string; pages: string[] }> }).sentRequests)
+      const feedPage = sent.filter((request) => request.url.includes('/agent/recommend/'))
+      expect(feedPage).toEqual([{ url: expect.stringContaining('/agent/recommend/system/page'), pages: ['pages/launch/index'] }])
+      // The home took that reply: the service was asked once.
+      expect(session.service.requests.filter((r) => r.name === 'getRecommendList').length - before).toBe(1)
+      const first = '/ai/agent-1-bg.png'
+      expect(pictures[0]).toBe(`asked ${first}`)
+      const firstIn = pictures.indexOf(`in ${first}`)
+      expect(firstIn).toBeGreaterThan(0)
+      expect(pictures.slice(1, firstIn).filter((event) => event.startsWith('asked'))).toEqual([])
+      expect(pictures.filter((event) => event.startsWith('asked')).length).toBeGreaterThan(1)
+      // Not before it is painted: the others are asked for after the first card's largest paint.
+      const order = await fresh.page.evaluate(() => {
+        const paint = (window as unknown as { largestPaints: Array<{ url: string; at: number }> }).largestPaints.find((entry) => entry.url.endsWith('/ai/agent-1-bg.png'))
+        const others = performance.getEntriesByType('resource').filter((entry) => /\/ai\/(?!agent-1-bg)/.test(entry.name))
+        return { painted: paint?.at, firstOtherAsked: Math.min(...others.map((entry) => entry.startTime)) }
+      })
+      expect(order.painted).toBeDefined()
+      expect(order.firstOtherAsked).toBeGreaterThanOrEqual(order.painted!)
+    } finally {
+      await fresh.context.close()
+    }
+  })
+
+  it('asks for the icon font once the first card\'s picture is in, with the icons in their final boxes meanwhile', async () => {
+    const fresh = await newSession(session)
+    const asked: string[] = []
+    fresh.page.on('request', (request) => {
+      if (/\.woff2$|\/ai\/agent-1-bg\.png$/.test(request.url())) asked.push(new URL(request.url()).pathname.split('/').pop() ?? '')
+    })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await fresh.page.route('**/ai/agent-1-bg.png', async (route) => {
+      await held
+      await route.continue()
+    })
+    const boxes = () =>
+      fresh.page.evaluate(() =>
+        [...document.querySelectorAll('.card--current .van-icon, .card--current .entry__name, .card--current .profile__more')].map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect()
+          return [x, y, width, height].map((value) => Math.round(value * 100) / 100)
+        }),
+      )
+    try {
+      await openApp(fresh)
+      await waitForPage(fresh, 'pages/tabbar/recommend/index')
+      await fresh.page.waitForSelector('.card--current .entry__arrow', { state: 'attached' })
+      const waiting = await boxes()
+      expect(asked).toEqual(['agent-1-bg.png'])
+      release()
+      await fresh.page.waitForFunction(() => [...document.fonts].some((font) => font.family.replace(/"/g, '') === 'vant-icon' && font.status === 'loaded'), null, { timeout: 10000 })
+      expect(asked).toEqual(['agent-1-bg.png', expect.stringMatching(/^vant-icon-.*\.woff2$/)])
+      expect(await boxes()).toEqual(waiting)
+    } finally {
+      release()
       await fresh.context.close()
     }
   })

@@ -12,7 +12,7 @@ describe('the exclusive companion', () => {
     as(username)
     const { data } = await api.getExclusiveInfo()
     expect(data).toMatchObject({ id: 900, name: '岚心', isPublic: 1, profile: { prologue: expect.any(String) } })
-    expect(data.avatarUrl).toBe(`${service.url}/ai/agent-900-avatar.png`)
+    expect(data.avatarUrl).toBe('/ai/agent-900-avatar.png')
   })
 
   it('refuses demo_new with a message, and a guest with 401', async () => {

@@ -1,7 +1,7 @@
 // The exclusive companion: one private agent (seed/exclusive.json) that the service assigns to every
 // account but those the seed refuses, which get a refusal with its message. The companion is an agent
 // of the service like the others, so sessions, sockets and settings work for it as for any agent.
-import { absolutise, readSeed, type DemoData } from '../data'
+import { collectPictures, readSeed, type DemoData } from '../data'
 import type { ServiceContext, ServiceModule } from '../types'
 
 interface ExclusiveSeed {
@@ -11,7 +11,7 @@ interface ExclusiveSeed {
 
 export function createExclusiveService(context: ServiceContext, data: DemoData): ServiceModule {
   const seed = readSeed<ExclusiveSeed>('exclusive.json')
-  const companion = absolutise(seed.companion, context.url, data.imagePaths)
+  const companion = collectPictures(seed.companion, data.imagePaths)
   context.agents.set(String(companion.id), companion)
   const refusals = new Map(seed.refusals.map((refusal) => [refusal.username, refusal.msg]))
 

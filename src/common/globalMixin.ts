@@ -9,8 +9,9 @@ export function toLogin(): void {
   void navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
 }
 
+/** As an app-wide property rather than an options-API mixin: the build leaves the options API out. */
 export function installGlobalMixin(app: App): void {
-  app.mixin({ methods: { toLogin } })
+  app.config.globalProperties.toLogin = toLogin
 }
 
 declare module 'vue' {

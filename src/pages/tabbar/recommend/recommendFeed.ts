@@ -4,7 +4,7 @@
 import { applyColorAlpha, DEFAULT_CHAT_FONT_SIZE, DEFAULT_CHAT_FONT_WEIGHT, type ChatThemeConfig } from '../../../common/chatTheme'
 import type { AgentRecord } from '../../../types/agent'
 
-export const FEED_PAGE_SIZE = 10
+export { FEED_PAGE_SIZE } from '../../../common/feedFirstPage'
 /** The next page is asked for when the card shown is this far from the end. */
 export const PREFETCH_DISTANCE = 3
 export const TOP_NAME_LENGTH = 7
