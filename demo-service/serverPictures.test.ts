@@ -43,7 +43,8 @@ describe('server pictures', () => {
     expect(photos.length).toBeGreaterThan(0)
     const agent = service.data.agents.get('1')!
     for (const link of [...photos.map((path) => service.url + path), agent.avatarUrl, agent.bgUrl]) {
-      const response = await fetch(link)
+      // Seed pictures are named by paths on the service's own origin.
+      const response = await fetch(new URL(link, service.url))
       expect(response.headers.get('content-type'), link).toBe('image/png')
     }
   })
