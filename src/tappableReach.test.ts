@@ -48,7 +48,7 @@ const NOT_CONTROLS: ReadonlyArray<{ file: string; element: string; why: string }
   // Second targets of one row: the row's name (or its row) is the reachable control doing the same.
   { file: 'src/components/draftBox/DraftBox.vue', element: 'draft-row__avatar', why: 'same as the draft name' },
   { file: 'src/components/draftBox/DraftBox.vue', element: 'draft-row__time', why: 'same as the draft name' },
-  { file: 'src/pages/activity/create.vue', element: 'podium__picture', why: 'same as the winner name' },
+  { file: 'src/pages/activity/components/RankingPanel.vue', element: 'podium__picture', why: 'same as the winner name' },
   { file: 'src/pages/agent/info.vue', element: 'agent-info__creator-avatar', why: 'same as the creator name' },
   { file: 'src/pages/agent/myAgent.vue', element: 'own-agent__avatar', why: 'same as the agent name' },
   { file: 'src/pages/agent/myAgent.vue', element: 'own-agent__line', why: 'same as the agent name' },

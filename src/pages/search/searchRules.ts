@@ -1,6 +1,12 @@
 // The search page's small rules: the kind from the query and how a suggestion shows the typed text.
 export type SearchType = 1 | 2
 
+/** A history or hot keyword, or a suggestion, as the service lists it. */
+export interface KeywordRow {
+  id?: number | string
+  keyword: string
+}
+
 /** Stories only for the query value "2"; agents for anything else. */
 export const searchTypeOf = (query: unknown): SearchType => (query === '2' ? 2 : 1)
 
