@@ -1,7 +1,7 @@
 // The rules of the story record: the new form and chapter, the editing form from a stored story, the
 // form as it is sent, the draft body and the draft reopened, and the chapter a chat opens (whose
 // picture is the comment area's cover). Review badges and reason lines are the agent's rules.
-import type { CastAgent, CoveredStory, SceneForm, SceneRecord, StoryForm, StoryRecord } from '../types/story'
+import type { AgentRelation, CastAgent, CoveredStory, SceneForm, SceneRecord, StoryForm, StoryRecord } from '../types/story'
 import { RoleGender, StoryVisibility } from '../types/story'
 
 export { reviewBadge, reviewReason } from './agentRecord'
@@ -144,4 +144,9 @@ export function chapterPicture(scenes: SceneRecord[] | undefined, current: unkno
   const index = Number(current)
   if (!Array.isArray(scenes) || !Number.isInteger(index) || index < 0) return ''
   return scenes[index]?.bgThumbnailUrl ?? ''
+}
+
+/** A chapter's cast as the chat draws it: none for a missing chapter or list. */
+export function chapterCast(scene: SceneRecord | null | undefined): AgentRelation[] {
+  return listOf<AgentRelation>(scene?.agentRelations)
 }

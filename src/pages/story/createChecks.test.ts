@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { newChapter, newStoryForm } from '../../common/storyRecord'
 import type { StoryForm } from '../../types/story'
-import { agentPickerUrl, firstFailedCheck, mergePickedCast, needsUpdateNote, readPickedCast } from './createChecks'
+import { agentPickerUrl, chapterKeys, firstFailedCheck, mergePickedCast, needsUpdateNote, readPickedCast } from './createChecks'
 import { parseSelectIds } from './selectAgentRules'
 
 const fifty = '设'.repeat(50)
@@ -130,5 +131,18 @@ describe('the cast from the picker', () => {
 
   it('reads ids and the position as numbers and keeps only agents that carry an id', () => {
     expect(readPickedCast({ selectIds: ['3', 5], agents: [{ id: 3 }, null, { name: 'x' }], index: '1' })).toEqual({ selectIds: [3, 5], agents: [{ id: 3 }], index: 1 })
+  })
+})
+
+describe('chapter panel keys', () => {
+  it('keeps one key per chapter, through its reactive proxy and a move in the list', () => {
+    const chapterKey = chapterKeys()
+    const form = reactive(newStoryForm())
+    form.scenes.push(newChapter(2))
+    const [first, second] = form.scenes.map(chapterKey)
+    expect(first).not.toBe(second)
+    form.scenes.reverse()
+    expect(form.scenes.map(chapterKey)).toEqual([second, first])
+    expect(chapterKey(newChapter(1))).not.toBe(first)
   })
 })

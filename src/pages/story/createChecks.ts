@@ -1,8 +1,20 @@
-// The story editor's rules without a page: the submission checks, when an update note is asked
-// for, the picker's address for a chapter, and how the picker's answer becomes a chapter's cast.
+// The story editor's rules without a page: its choice lists, the submission checks, when an update
+// note is asked for, the picker's address for a chapter, how the picker's answer becomes a chapter's
+// cast, and the chapter panels' keys.
+import { toRaw } from 'vue'
 import { sameId } from '../../common/storyRecord'
 import type { CastAgent, SceneForm, StoryForm } from '../../types/story'
 import { StoryVisibility } from '../../types/story'
+
+export const PUBLIC_CHOICES = [
+  { value: 1, text: '私密' },
+  { value: 2, text: '公开' },
+] as const
+export const GENDER_CHOICES = [
+  { value: 1, text: '男' },
+  { value: 2, text: '女' },
+  { value: 3, text: '其它' },
+] as const
 
 /** Chapter checks stay up this long; the others are short toasts. */
 export const CHAPTER_CHECK_MS = 1000
@@ -92,4 +104,19 @@ export function mergePickedCast(current: readonly CastAgent[], picked: Pick<Pick
     const agent = lookup.get(Number(id))
     return agent ? [agent] : []
   })
+}
+
+/**
+ * A key per chapter for its panel, the same for the chapter and its reactive proxy. Keys live here,
+ * not in the form: drafts and sent forms carry only the story's fields.
+ */
+export function chapterKeys(): (scene: SceneForm) => number {
+  const keys = new WeakMap<object, number>()
+  let next = 1
+  return (scene) => {
+    const raw = toRaw(scene)
+    let key = keys.get(raw)
+    if (key === undefined) keys.set(raw, (key = next++))
+    return key
+  }
 }
