@@ -193,6 +193,22 @@ describe('agent creation in the browser', () => {
     expect(await root.locator('.create__chip--on.create__tag').allTextContents()).toEqual(['古风', '温柔'])
   })
 
+  it('takes the back guard opened in the second after a creation along when it leaves', async () => {
+    const page = await signedInSession('demo_user1')
+    await startApp(page)
+    await open(page, '/pages/agent/create?createType=draft&draftId=201', 'pages/agent/create')
+    const root = wizard(page)
+    await root.locator('.create__step--form').waitFor()
+    await root.locator('.create__background textarea').fill(fifty('设'))
+    await root.locator('.create__introduction textarea').fill(fifty('介'))
+    await root.locator('.create__submit', { hasText: '立即创建' }).click()
+    await page.locator('.van-toast', { hasText: '创建成功' }).waitFor()
+    await root.locator('.page-bar__back').click()
+    await leaveQuestion(page).waitFor()
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await leaveQuestion(page).waitFor({ state: 'hidden' })
+  })
+
   it('asks before the browser back leaves, and keeps the whole form through an expired login until the user signs in again', async () => {
     const page = await signedInSession('demo_user1')
     await startApp(page)

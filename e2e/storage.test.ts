@@ -57,7 +57,7 @@ describe('storage that fails in the browser', () => {
     expect(await readStorage(session, 'token')).toBeUndefined()
   })
 
-  it('starts on the in-memory storage with its warning when IndexedDB never answers the open', async () => {
+  it('starts on the in-memory storage with its warning when IndexedDB never answers the open, and a sign-in there is told it is not kept', async () => {
     const { session, lines } = await sessionWithStorageLog()
     // Another tab of the app's origin holds the database open and ignores a request to upgrade it,
     // which a third tab keeps waiting: every later open of the database waits behind that upgrade.
@@ -84,5 +84,10 @@ describe('storage that fails in the browser', () => {
     await openApp(session)
     await waitForPage(session, 'pages/tabbar/recommend/index')
     expect(lines).toEqual([expect.objectContaining({ level: 'warning', text: expect.stringContaining('IndexedDB cannot be opened: nothing is kept after this visit') })])
+
+    await session.page.click('[data-test="notice-close"]')
+    await openSignInFromFeed(session)
+    await signInBySms(session, '13800000001')
+    await session.page.locator('.van-toast', { hasText: LOGIN_NOT_KEPT }).waitFor({ timeout: 10000 })
   })
 })

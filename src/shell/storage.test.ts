@@ -4,6 +4,7 @@ import {
   clearStorageSync,
   getStorageInfoSync,
   getStorageSync,
+  initPersistentStorage,
   initStorage,
   LOGIN_NOT_KEPT_TEXT,
   memoryBackend,
@@ -101,6 +102,46 @@ describe('storage', () => {
       await settle()
       expect(storageErrors()).toHaveLength(2)
       expect(feedback.toasts()).toEqual([LOGIN_NOT_KEPT_TEXT, LOGIN_NOT_KEPT_TEXT])
+    } finally {
+      errors.mockRestore()
+    }
+  })
+
+  it('tells a sign-in on the in-memory stand-in of a storage that could not open, once, and nothing for other keys', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const blocked: StorageBackend = { load: () => Promise.reject(new DOMException('blocked', 'SecurityError')), set() {}, remove() {}, clear() {} }
+    try {
+      expect(await initPersistentStorage(blocked)).toBe(false)
+      setStorageSync('notice_date', '2027-01-04')
+      removeStorageSync('notice_date')
+      expect(feedback.toasts()).toEqual([])
+      setStorageSync('token', 't')
+      setStorageSync('userInfo', { username: 'u' })
+      setStorageSync('token', 't2')
+      expect(feedback.toasts()).toEqual([LOGIN_NOT_KEPT_TEXT])
+      expect(getStorageSync('token')).toBe('t2')
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
+  it('logs a removal of the login that is not kept, without telling the user the login is not kept', async () => {
+    let report: WriteReport | undefined
+    const disk: StorageBackend = {
+      load: async (listener) => ((report = listener), new Map<string, unknown>([['token', 't'], ['userInfo', { username: 'u' }]])),
+      set: () => void queueMicrotask(() => report!.kept()),
+      remove: (key) => void queueMicrotask(() => report!.failed([key], 'UnknownError: the disk failed', 'remove')),
+      clear: () => void queueMicrotask(() => report!.failed([], 'UnknownError: the disk failed', 'clear')),
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      await initStorage(disk)
+      removeStorageSync('token')
+      removeStorageSync('userInfo')
+      clearStorageSync()
+      await new Promise((resolve) => setTimeout(resolve))
+      expect(errors.mock.calls.filter(([line]) => String(line).startsWith('[shell/storage]'))).toHaveLength(1)
+      expect(feedback.toasts()).toEqual([])
     } finally {
       errors.mockRestore()
     }

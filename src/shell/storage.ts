@@ -8,10 +8,12 @@ const log = logger('shell/storage')
 
 export type StoredValue = unknown
 
+export type WriteKind = 'set' | 'remove' | 'clear'
+
 /** How a backend tells, later, what became of its writes (a disk or quota failure aborts them after the fact). */
 export interface WriteReport {
   /** A write of these keys (none: a clear) was not kept. */
-  failed(keys: string[], reason: string): void
+  failed(keys: string[], reason: string, kind?: WriteKind): void
   /** A write was kept. */
   kept(): void
 }
@@ -50,6 +52,8 @@ interface StorageState {
   /** Inside a run of failed writes (until one is kept): logged once, the login warned of once. */
   failing: boolean
   loginWarned: boolean
+  /** The in-memory stand-in of a storage that could not be opened: no login outlives the visit. */
+  volatile: boolean
 }
 
 /** Capacity of the app's storage in estimated bytes (UTF-16 code units of the JSON form, times two). */
@@ -92,13 +96,13 @@ export function indexedDbBackend(): StorageBackend {
   let closed = false
   // Writes are queued in order; IndexedDB keeps the order of transactions on one store. A transaction
   // may still abort after the call returned (quota, disk): its error and abort report it, once.
-  const write = (keys: string[], apply: (store: IDBObjectStore) => void) => {
+  const write = (kind: WriteKind, keys: string[], apply: (store: IDBObjectStore) => void) => {
     if (!db) return
     let reported = false
     const failed = (error: unknown) => {
       if (reported) return
       reported = true
-      report?.failed(keys, reasonOf(error))
+      report?.failed(keys, reasonOf(error), kind)
     }
     try {
       const transaction = db.transaction(STORE, 'readwrite')
@@ -134,9 +138,9 @@ export function indexedDbBackend(): StorageBackend {
       ])
       return new Map(keys.map((key, i) => [String(key), values[i]]))
     },
-    set: (key, value) => write([key], (store) => store.put(value, key)),
-    remove: (key) => write([key], (store) => store.delete(key)),
-    clear: () => write([], (store) => store.clear()),
+    set: (key, value) => write('set', [key], (store) => store.put(value, key)),
+    remove: (key) => write('remove', [key], (store) => store.delete(key)),
+    clear: () => write('clear', [], (store) => store.clear()),
     close() {
       closed = true
       db?.close()
@@ -148,7 +152,7 @@ export function indexedDbBackend(): StorageBackend {
 let state: StorageState = freshState(memoryBackend(), DEFAULT_STORAGE_CAPACITY)
 
 function freshState(backend: StorageBackend, capacity: number): StorageState {
-  return { mirror: new Map(), sizes: new Map(), used: 0, capacity, backend, failing: false, loginWarned: false }
+  return { mirror: new Map(), sizes: new Map(), used: 0, capacity, backend, failing: false, loginWarned: false, volatile: false }
 }
 
 function stateOf(backend: StorageBackend, capacity: number, pairs: Map<string, StoredValue>): StorageState {
@@ -168,23 +172,29 @@ function stateOf(backend: StorageBackend, capacity: number, pairs: Map<string, S
  */
 function reportFor(backend: StorageBackend): WriteReport {
   return {
-    failed(keys, reason) {
+    failed(keys, reason, kind = 'set') {
       if (state.backend !== backend) return
       if (!state.failing) log.error(`a write was not kept (${reason}); keys: ${keys.join(', ') || 'all (clear)'}`)
       state.failing = true
-      if (state.loginWarned || !keys.some((key) => LOGIN_KEYS.has(key))) return
-      state.loginWarned = true
-      try {
-        showToast({ title: LOGIN_NOT_KEPT_TEXT, icon: 'none', duration: 2000 })
-      } catch (error) {
-        log.warn('the user could not be told that the login is not kept', reasonOf(error))
-      }
+      // A removal that is not kept leaves the login in place: that is no login lost.
+      if (kind === 'set' && keys.some((key) => LOGIN_KEYS.has(key))) tellLoginNotKept()
     },
     kept() {
       if (state.backend !== backend) return
       state.failing = false
       state.loginWarned = false
     },
+  }
+}
+
+/** Told once, until a write is kept again. */
+function tellLoginNotKept(): void {
+  if (state.loginWarned) return
+  state.loginWarned = true
+  try {
+    showToast({ title: LOGIN_NOT_KEPT_TEXT, icon: 'none', duration: 2000 })
+  } catch (error) {
+    log.warn('the user could not be told that the login is not kept', reasonOf(error))
   }
 }
 
@@ -215,6 +225,7 @@ export async function initPersistentStorage(backend: StorageBackend = indexedDbB
     // One that answers after all is not taken up halfway through the visit.
     backend.close?.()
     await initStorage(memoryBackend())
+    state.volatile = true
     return false
   } finally {
     clearTimeout(timer)
@@ -247,6 +258,7 @@ export function setStorageSync(key: string, value: StoredValue): void {
   state.sizes.set(key, size)
   state.used += size - previous
   state.backend.set(key, stored)
+  if (state.volatile && LOGIN_KEYS.has(key)) tellLoginNotKept()
 }
 
 export function removeStorageSync(key: string): void {
