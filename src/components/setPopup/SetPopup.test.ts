@@ -6,6 +6,7 @@ import { mountInPage } from '../../../test/pageContext'
 import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { setStorageSync } from '../../shell/storage'
+import { interact } from '../../../test/interact'
 
 const service = useDemoService()
 let view: ReturnType<typeof mountInPage>
@@ -26,10 +27,7 @@ async function open(agentId: number | string) {
   return view.wrapper
 }
 const saves = () => service.requests.filter((request) => request.name === 'saveAgentSetting').map((request) => request.body)
-const tap = async (selector: string) => {
-  await view.wrapper.find(selector).trigger('click')
-  await flushPromises()
-}
+const { tap } = interact({ root: () => view.wrapper.element.parentElement!, settle: flushPromises })
 
 describe('SetPopup', () => {
   afterEach(() => service.requests.splice(0))

@@ -11,6 +11,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { api } from '../../util/request/api'
 import { applyEditedAgent } from './myAgentList'
 import type { AgentForm } from '../../types/agent'
+import { tap } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -36,8 +37,6 @@ async function open(path: string, request: string, username = 'demo_user1') {
   feedback.clear()
   return () => app.page(path)!
 }
-
-const tap = (element: Element | null | undefined) => app.tap(element)
 
 const footText = (root: HTMLElement) => root.querySelector('.load-more')?.textContent?.trim() ?? null
 const tabOf = (root: HTMLElement, name: string) => [...root.querySelectorAll('.van-tab')].find((tab) => tab.textContent?.trim() === name)
