@@ -11,7 +11,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { api } from '../../util/request/api'
 import { applyEditedAgent } from './myAgentList'
 import type { AgentForm } from '../../types/agent'
-import { tap } from '../../../test/interact'
+import { tap, until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -184,8 +184,7 @@ describe('total-based own lists', () => {
     const refresher = app.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => root().contains(c.element))!
     refresher.vm.$emit('update:modelValue', true)
     refresher.vm.$emit('refresh')
-    // Waits without moving the fake clock (vi.waitFor would advance it).
-    while (!held.body()) await new Promise((resolve) => setImmediate(resolve))
+    await until(() => held.body())
     expect(held.body()).toMatchObject({ current: 1, filter: { isPublic: 2, shelfStatus: 0 } })
     await app.settle()
     expect(refresher.props('modelValue')).toBe(true)
