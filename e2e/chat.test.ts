@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { navigateInApp, openSignedIn, readStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, poll, readStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The agent chat in Chromium against the demo service: a member's conversation, and one through a
 // restart of the service and a link cut after an acknowledgement.
@@ -41,7 +41,6 @@ async function tool(label: string): Promise<void> {
 }
 
 const confirmDialog = () => session.page.locator('.van-dialog__confirm').click()
-const poll = <T>(read: () => Promise<T> | T, timeout = 15000) => expect.poll(read, { timeout })
 
 async function scrollToTop(): Promise<void> {
   await chat().locator('.chat-list').evaluate((area) => {

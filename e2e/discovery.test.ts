@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { loadSettings } from '../demo-service/settings'
 import { newSession, openApp, readStorage, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
-import { fingerSwipe, fingerTap } from './touch'
+import { fingerSwipeRowOpen, fingerTap, isSwipeRowOpen } from './touch'
 
 // Each test runs in a fresh browser context (empty storage) against one demo service.
 const base = useBrowserSession()
@@ -57,12 +57,6 @@ async function signedInDesktop(username: string): Promise<Page> {
   return page
 }
 
-/** A finger swipe to the left over an element, as the swipe rows expect. */
-const swipeLeft = (page: Page, selector: string) => fingerSwipe(page, page.locator(selector).first(), 'left', 250, { at: [0.92, 0.5], stepMs: 0 })
-
-/** Whether a swipe row shows its actions (its content moved aside). */
-const isOpen = (row: Locator) => row.locator('.van-swipe-cell__wrapper').evaluate((wrapper) => new DOMMatrix(getComputedStyle(wrapper).transform).m41 < -10)
-
 async function search(page: Page, text: string) {
   await page.fill('.search__input', text)
   await page.tap('[data-test="search-go"]')
@@ -112,22 +106,22 @@ describe('discovery in the browser', () => {
     const key = `msg_${userInfo.username}_message_agent_${agent.id}`
     const swiped = '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1'
     // A tap on an open row closes it, without opening the chat.
-    await swipeLeft(page, swiped)
-    await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
+    await fingerSwipeRowOpen(page, page.locator(swiped).first())
+    await expect.poll(() => isSwipeRowOpen(rows.nth(1))).toBe(true)
     await page.tap(`${swiped} >> .session-row__title`)
-    await expect.poll(() => isOpen(rows.nth(1))).toBe(false)
+    await expect.poll(() => isSwipeRowOpen(rows.nth(1))).toBe(false)
     expect(await session.hash()).toBe('#/pages/tabbar/message/index')
-    await swipeLeft(page, swiped)
-    await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
+    await fingerSwipeRowOpen(page, page.locator(swiped).first())
+    await expect.poll(() => isSwipeRowOpen(rows.nth(1))).toBe(true)
     const remove = '[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=1 >> .session-row__action--delete'
     // Cancel closes the row.
     await page.tap(remove)
     await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
     await page.tap('.van-dialog__cancel')
     await page.waitForSelector('.van-dialog', { state: 'hidden' })
-    await expect.poll(() => isOpen(rows.nth(1))).toBe(false)
-    await swipeLeft(page, swiped)
-    await expect.poll(() => isOpen(rows.nth(1))).toBe(true)
+    await expect.poll(() => isSwipeRowOpen(rows.nth(1))).toBe(false)
+    await fingerSwipeRowOpen(page, page.locator(swiped).first())
+    await expect.poll(() => isSwipeRowOpen(rows.nth(1))).toBe(true)
     await page.tap(remove)
     await page.waitForSelector('.van-dialog >> text=确实删除此聊天吗？')
     await page.tap('.van-dialog__confirm')
@@ -216,7 +210,7 @@ describe('discovery in the browser', () => {
     await page.mouse.up()
     // The click that ends the drag neither closes the row nor opens the chat.
     await page.waitForTimeout(700)
-    expect(await isOpen(rows.first())).toBe(true)
+    expect(await isSwipeRowOpen(rows.first())).toBe(true)
     expect(await session.hash()).toBe('#/pages/tabbar/message/index')
     await page.click('[data-page="pages/tabbar/message/index"] [data-test="session-row"] >> nth=0 >> .session-row__action--delete')
     await page.click('.van-dialog__confirm')

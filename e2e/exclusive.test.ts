@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { navigateInApp, newSession, openApp, openSignedIn, signInBySms, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, newSession, openApp, openSignedIn, poll, signInBySms, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 import { fingerTap, pointIn } from './touch'
 
 // The exclusive companion in Chromium against the demo service: a guest signs in from the invitation
@@ -15,7 +15,6 @@ const PAGE = 'pages/tabbar/exclusive/index'
 
 const exclusive = (): Locator => session.page.locator(`[data-page="${PAGE}"]`)
 const bubbles = () => exclusive().locator('.chat-bubble')
-const poll = <T>(read: () => Promise<T> | T, timeout = 15000) => expect.poll(read, { timeout })
 
 describe('the exclusive companion in the browser', () => {
   it('a guest taps "立即登录", signs in, comes back and chats with the companion', async () => {

@@ -183,6 +183,9 @@ export async function newSession(base: BrowserSession, options: SessionOptions =
   return { ...base, context, page, hash: () => page.evaluate(() => location.hash) }
 }
 
+/** expect.poll with the patience a loaded machine needs. */
+export const poll = <T>(read: () => Promise<T> | T, timeout = 15000) => expect.poll(read, { timeout })
+
 /** A fresh phone-sized context with `username` signed in (token and profile stored as the app keeps them), on the recommend tab. */
 export async function openSignedIn(base: BrowserSession, username: string, options: Omit<SessionOptions, 'userAgent'> = {}): Promise<BrowserSession> {
   const session = await newSession(base, options)

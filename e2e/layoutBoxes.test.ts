@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { navigateInApp, openSignedIn, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, poll, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 import { fingerLongPress, pointIn } from './touch'
 
 // Layout measured in Chromium against the demo service: boxes at the phone widths a new user has,
@@ -8,7 +8,6 @@ import { fingerLongPress, pointIn } from './touch'
 const base = useBrowserSession()
 let session: BrowserSession
 const WIDTHS = [320, 390, 430]
-const poll = <T>(read: () => Promise<T> | T, timeout = 15000) => expect.poll(read, { timeout })
 
 async function atWidth(page: Page, width: number): Promise<void> {
   await page.setViewportSize({ width, height: 844 })

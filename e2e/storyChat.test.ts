@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { navigateInApp, openSignedIn, readStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { navigateInApp, openSignedIn, poll, readStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 
 // The story chat in Chromium against the demo service: a chapter played with its cast, a switch to
 // the next chapter and back to the first one's history, and a text sent while the link is down.
@@ -15,7 +15,6 @@ async function signedInSession(username: string): Promise<BrowserSession> {
 
 const story = (): Locator => session.page.locator('[data-page="pages/chat/storyChat"]').last()
 const bubbles = () => story().locator('.chat-bubble')
-const poll = <T>(read: () => Promise<T> | T, timeout = 15000) => expect.poll(read, { timeout })
 const sessionAsks = () => base.service.requests.filter((request) => request.name === 'getStorySessionId').map((request) => (request.body as { sceneId: number }).sceneId)
 
 async function openStory(storyId: number): Promise<void> {

@@ -73,6 +73,16 @@ export async function fingerSwipe(
   await fingerDrag(page, from, { x: from.x + dx, y: from.y + dy }, options)
 }
 
+/** A finger swipe to the left from near a swipe row's right edge: the gesture that shows the row's actions. */
+export async function fingerSwipeRowOpen(page: Page, row: Locator): Promise<void> {
+  await fingerSwipe(page, row, 'left', 250, { at: [0.92, 0.5], stepMs: 0 })
+}
+
+/** Whether a swipe row shows its actions (its content moved aside). */
+export function isSwipeRowOpen(row: Locator): Promise<boolean> {
+  return row.locator('.van-swipe-cell__wrapper').evaluate((wrapper) => new DOMMatrix(getComputedStyle(wrapper).transform).m41 < -10)
+}
+
 /**
  * The point at the element's centre once the element is the one a finger there would touch (no
  * overlay, mask or dialog above it), as a person waits for the screen to be ready before tapping.

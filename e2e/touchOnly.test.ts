@@ -3,14 +3,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
-import { navigateInApp, newSession, openApp, openSignedIn, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
-import { fingerDrag, fingerLongPress, fingerSwipe, fingerTap, pointIn } from './touch'
+import { navigateInApp, newSession, openApp, openSignedIn, poll, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { fingerDrag, fingerLongPress, fingerSwipeRowOpen, fingerTap, isSwipeRowOpen, pointIn } from './touch'
 
 const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession
 let page: Page
-
-const poll = <T>(read: () => Promise<T> | T, timeout = 15000) => expect.poll(read, { timeout })
 
 async function signedIn(username: string): Promise<void> {
   session = await openSignedIn(base, username, { testBridge: true })
@@ -134,25 +132,24 @@ describe('conversation rows by touch', () => {
     await waitForPage(session, 'pages/tabbar/message/index')
     const rows = page.locator('[data-page="pages/tabbar/message/index"] [data-test="session-row"]')
     await poll(() => rows.count()).toBe(15)
-    const isOpen = (row: Locator) => row.locator('.van-swipe-cell__wrapper').evaluate((wrapper) => new DOMMatrix(getComputedStyle(wrapper).transform).m41 < -10)
     const swipeOpen = async (index: number) => {
-      await fingerSwipe(page, rows.nth(index), 'left', 250, { at: [0.92, 0.5], stepMs: 0 })
-      await poll(() => isOpen(rows.nth(index))).toBe(true)
+      await fingerSwipeRowOpen(page, rows.nth(index))
+      await poll(() => isSwipeRowOpen(rows.nth(index))).toBe(true)
     }
     const onTab = async () => expect(await session.hash()).toBe('#/pages/tabbar/message/index')
 
     // A tap on another row closes the open one and opens no chat.
     await swipeOpen(1)
     await fingerTap(page, rows.nth(3).locator('.session-row__title'))
-    await poll(() => isOpen(rows.nth(1))).toBe(false)
+    await poll(() => isSwipeRowOpen(rows.nth(1))).toBe(false)
     await onTab()
     // A swipe on another row: that one opens, the first closes.
     await swipeOpen(1)
     await swipeOpen(2)
-    await poll(() => isOpen(rows.nth(1))).toBe(false)
+    await poll(() => isSwipeRowOpen(rows.nth(1))).toBe(false)
     // A touch on the notice row above closes it too, and opens nothing.
     await fingerTap(page, page.locator('[data-test="system-row"]'))
-    await poll(() => isOpen(rows.nth(2))).toBe(false)
+    await poll(() => isSwipeRowOpen(rows.nth(2))).toBe(false)
     await onTab()
 
     // The delete question, cancelled: the row closes.
@@ -161,7 +158,7 @@ describe('conversation rows by touch', () => {
     await page.locator('.van-dialog:visible', { hasText: '确实删除此聊天吗？' }).waitFor()
     await fingerTap(page, page.locator('.van-dialog__cancel'))
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
-    await poll(() => isOpen(rows.nth(1))).toBe(false)
+    await poll(() => isSwipeRowOpen(rows.nth(1))).toBe(false)
     // Confirmed: the row goes.
     const title = await rows.nth(1).locator('.session-row__title').textContent()
     await swipeOpen(1)
@@ -170,7 +167,7 @@ describe('conversation rows by touch', () => {
     await fingerTap(page, page.locator('.van-dialog__confirm'))
     await poll(() => rows.locator('.session-row__title').allTextContents()).not.toContain(title)
     expect(await rows.count()).toBe(14)
-    expect(await Promise.all([0, 1, 2].map((index) => isOpen(rows.nth(index))))).toEqual([false, false, false])
+    expect(await Promise.all([0, 1, 2].map((index) => isSwipeRowOpen(rows.nth(index))))).toEqual([false, false, false])
 
     // With no row open, a tap opens the chat.
     await fingerTap(page, rows.nth(3).locator('.session-row__title'))

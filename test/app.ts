@@ -1,9 +1,9 @@
 // Mounts the whole app (root, page stack, tab bar) in the test DOM with the real router.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { expect } from 'vitest'
 import type { DemoService } from '../demo-service/server'
 import App from '../src/App.vue'
 import { reLaunch } from '../src/shell/router'
+import { settle, tap } from './interact'
 import { storeSignIn } from './service'
 
 export interface MountedApp {
@@ -20,9 +20,6 @@ export async function mountApp(firstUrl?: string): Promise<MountedApp> {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const wrapper = mount(App, { attachTo: host })
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await flushPromises()
-  }
   if (firstUrl) {
     await reLaunch({ url: firstUrl })
     await settle()
@@ -31,11 +28,7 @@ export async function mountApp(firstUrl?: string): Promise<MountedApp> {
     wrapper,
     page: (path) => host.querySelector(`[data-page="${path.replace(/^\//, '')}"]`),
     settle,
-    tap: async (element) => {
-      if (!element) throw new Error('nothing to tap')
-      ;(element as HTMLElement).click()
-      await settle()
-    },
+    tap: (element) => tap(element),
     unmount: () => {
       wrapper.unmount()
       host.remove()
@@ -49,11 +42,5 @@ export async function mountSignedIn(service: DemoService, username = 'demo_user1
   return mountApp('/pages/tabbar/index/index')
 }
 
-/** Polls without timers (vi.waitFor would advance faked ones), then expects the condition. */
-export async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000
-  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve))
-  expect(condition()).toBe(true)
-}
-
+export { until } from './interact'
 export { flushPromises }

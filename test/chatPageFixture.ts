@@ -1,12 +1,13 @@
 // The chat page tests' fixture: the whole app (real router, storage and a demo service of the test
 // file's own) opened on the discover tab before each test, with fake audio and a quiet console, and
 // the helpers the chat pages' tests use. A tab page's tests start the app on the page itself instead.
-import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { mountApp, type MountedApp } from './app'
 import { installFakeAudio } from './fakeAudio'
 import { useDemoService } from './service'
 import { getCurrentPages, navigateTo } from '../src/shell/router'
 import { setStorageSync } from '../src/shell/storage'
+import { interact } from './interact'
 
 export interface ChatPageFixtureOptions {
   /** The app starts on the page itself at `open()` (a tab page), not on the discover tab before each test. */
@@ -52,21 +53,13 @@ export function useChatPageFixture(route: string, { startsOnPage = false, userna
   /** Every mounted copy of the page, oldest first; `page` is the newest. */
   const pages = () => app.wrapper.findAll(`[data-page="${route}"]`).map((found) => found.element as HTMLElement)
   const page = () => pages().at(-1)!
-  const until = (condition: () => unknown) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout: 8000, interval: 20 })
+  const { tap, until } = interact({ root: () => page(), timeout: 8000, interval: 20 })
 
   /** The page with the record `id`; with `startsOnPage`, the app started on the page. */
   async function open(id?: number | string) {
     const url = id === undefined ? `/${route}` : `/${route}?id=${id}`
     if (startsOnPage) mounted = await mountApp(url)
     else await navigateTo({ url })
-    await app.settle()
-  }
-
-  /** A tap in the page, or in `root` (the document, for sheets and dialogs). */
-  async function tap(selector: string, root: ParentNode = page()) {
-    const element = root.querySelector(selector) as HTMLElement | null
-    if (!element) throw new Error(`nothing to tap at ${selector}`)
-    element.click()
     await app.settle()
   }
 

@@ -9,6 +9,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '../shell/router'
 import { setStorageSync } from '../shell/storage'
 import { UPLOAD_PATHS } from '../util/request/upload'
 import { communityOf } from '../../demo-service/community/index'
+import { interact, tap, until } from '../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -45,29 +46,13 @@ async function open(url: string) {
   feedback.clear()
 }
 
-async function tap(element: Element | null) {
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
-
-async function type(text: string) {
-  const field = top().querySelector('textarea')!
-  field.value = text
-  field.dispatchEvent(new Event('input'))
-  await app.settle()
-}
+const { type } = interact({ root: () => top(), field: 'textarea' })
 
 async function addPicture(name = 'photo.png') {
   chooser.choose(picture(name))
   await tap(addTile())
   await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false))
   await app.settle()
-}
-
-/** Waits without timers (vi.waitFor would move fake clocks on). */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve))
-  expect(condition()).toBe(true)
 }
 
 const submit = () => tap(top().querySelector('.publish .form-page__submit, .report .form-page__submit'))

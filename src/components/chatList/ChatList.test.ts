@@ -11,6 +11,7 @@ import { ACK_WAIT_MS } from '../../common/chat/ackWatch'
 import { agentEntry, ownEntry } from '../../common/chat/entries'
 import { api } from '../../util/request/api'
 import type { ChatMessage } from '../../types/chat'
+import { interact } from '../../../test/interact'
 
 const USER = 'demo_vip'
 const { service, audio, mount } = useComponentFixture({ username: USER, fakeAudio: true })
@@ -36,7 +37,7 @@ async function mountList(agentId: number, props: Record<string, unknown> = {}) {
   return { ...view, list, sessionId, key: agentConversationKey(USER, agentId) }
 }
 
-const until = (condition: () => unknown, timeout = 8000) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout, interval: 20 })
+const { until } = interact({ timeout: 8000, interval: 20 })
 const texts = (list: ChatListApi) => list.messages.map((entry) => entry.content)
 const ids = (list: ChatListApi) => list.messages.map((entry) => entry.id)
 const stored = (key: string) => messageStore.getMessages(key)

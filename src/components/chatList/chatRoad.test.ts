@@ -6,12 +6,13 @@
 // a new one) and CHAT_ROAD_RUNS sets the runs per seed; set CHAT_ROAD_TRACE to print each run.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import fc from 'fast-check'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import ChatList from './ChatList.vue'
 import { useComponentFixture } from '../../../test/componentFixture'
 import { agentConversationKey, messageStore } from '../../common/messageStore'
 import { api } from '../../util/request/api'
 import type { ChatMessage } from '../../types/chat'
+import { interact } from '../../../test/interact'
 
 const USER = 'demo_vip'
 const AGENT = 3
@@ -33,7 +34,7 @@ interface ListApi {
   messages: ChatMessage[]
 }
 
-const until = (condition: () => unknown, timeout = 15000) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout, interval: 20 })
+const { until } = interact({ timeout: 15000, interval: 20 })
 
 /** One run: a fresh session of the agent, an empty store, the list mounted on it (answers typed out or whole). */
 async function runSteps(typewriter: boolean, run: readonly Step[]): Promise<void> {

@@ -7,6 +7,7 @@ import { storeSignIn } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { getCurrentPages } from '../../shell/router'
 import type { AgentRecord } from '../../types/agent'
+import { interact } from '../../../test/interact'
 
 const { service, mount } = useComponentFixture({ username: 'demo_vip', quiet: ['log'] })
 let view: ReturnType<typeof mount>
@@ -18,10 +19,7 @@ function mountBar(agentInfo: AgentRecord = { id: 3, name: '小橘', gender: 2 })
 }
 
 const emitted = (name: string) => (view.wrapper.emitted(name) ?? []).map((args) => args[0])
-const tap = async (selector: string) => {
-  await view.wrapper.find(selector).trigger('click')
-  await flushPromises()
-}
+const { tap } = interact({ root: () => view.wrapper.element.parentElement!, settle: flushPromises })
 const routes = () => getCurrentPages().map((page) => `${page.route}?${page.rawQuery}`)
 
 describe('typing', () => {

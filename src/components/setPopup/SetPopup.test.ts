@@ -6,6 +6,7 @@ import { mountInPage } from '../../../test/pageContext'
 import { useDemoService } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { setStorageSync } from '../../shell/storage'
+import { interact, until } from '../../../test/interact'
 
 const service = useDemoService()
 let view: ReturnType<typeof mountInPage>
@@ -26,10 +27,7 @@ async function open(agentId: number | string) {
   return view.wrapper
 }
 const saves = () => service.requests.filter((request) => request.name === 'saveAgentSetting').map((request) => request.body)
-const tap = async (selector: string) => {
-  await view.wrapper.find(selector).trigger('click')
-  await flushPromises()
-}
+const { tap } = interact({ root: () => view.wrapper.element.parentElement!, settle: flushPromises })
 
 describe('SetPopup', () => {
   afterEach(() => service.requests.splice(0))
@@ -39,8 +37,7 @@ describe('SetPopup', () => {
     expect(wrapper.find('[data-test="autoplay"]').classes()).toContain('van-switch--on')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap('[data-test="save"]')
-    // Polls without timers (vi.waitFor would run the faked ones).
-    for (let i = 0; i < 500 && !feedback.toasts().includes('设置成功'); i++) await new Promise((resolve) => setImmediate(resolve))
+    await until(() => feedback.toasts().includes('设置成功'))
     expect(feedback.toasts()).toContain('设置成功')
     expect(saves()).toEqual([{ agentId: 805, myNickName: '', myGender: '', myIdentity: '', autoPlayVoice: true }])
     vi.advanceTimersByTime(999)

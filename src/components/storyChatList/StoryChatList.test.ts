@@ -1,6 +1,6 @@
 // The story chat list against the demo service: real HTTP and WebSocket, the real message store.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import StoryChatList from './StoryChatList.vue'
 import { backTrackFrom, bubbleBox, reachTop } from '../../../test/chatListGestures'
 import { useComponentFixture } from '../../../test/componentFixture'
@@ -12,6 +12,7 @@ import { api } from '../../util/request/api'
 import type { ChatMessage } from '../../types/chat'
 import type { SceneRecord } from '../../types/story'
 import appLogo from '../../static/images/ai/logo.svg'
+import { interact } from '../../../test/interact'
 
 const USER = 'demo_vip'
 const { service, audio, mount } = useComponentFixture({ username: USER, fakeAudio: true })
@@ -48,7 +49,7 @@ async function mountList(storyId: number, sceneId: number) {
   return { ...view, list, sessionId, key, sceneInfo }
 }
 
-const until = (condition: () => unknown, timeout = 8000) => vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout, interval: 10 })
+const { until } = interact({ timeout: 8000, interval: 10 })
 const ids = (list: StoryListApi) => list.messages.map((entry) => entry.id)
 const stored = (key: string) => messageStore.getMessages(key)
 const connected = (list: StoryListApi) => !!list.socket?.isConnected

@@ -7,6 +7,7 @@ import { storeSignIn } from '../../../test/service'
 import { feedback } from '../../../test/setup'
 import { getCurrentPages } from '../../shell/router'
 import type { SceneRecord } from '../../types/story'
+import { interact } from '../../../test/interact'
 
 const { service, mount } = useComponentFixture({ username: 'demo_vip', quiet: ['log', 'info'] })
 let view: ReturnType<typeof mount>
@@ -21,10 +22,7 @@ function mountBar(sceneInfo: SceneRecord = SCENE, sendDisabled = false) {
 }
 
 const emitted = (name: string) => (view.wrapper.emitted(name) ?? []).map((args) => args[0])
-const tap = async (selector: string) => {
-  await view.wrapper.find(selector).trigger('click')
-  await flushPromises()
-}
+const { tap } = interact({ root: () => view.wrapper.element.parentElement!, settle: flushPromises })
 const fieldValue = () => (view.wrapper.find('[data-test="field"]').element as HTMLTextAreaElement | undefined)?.value
 
 describe('typing', () => {

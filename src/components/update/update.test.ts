@@ -10,6 +10,7 @@ import { getStorageSync, setStorageSync } from '../../shell/storage'
 import { api } from '../../util/request/api'
 import { checkUpdate, isNewerVersion, updateInfoFromRelease, type UpdateInfo } from './index'
 import { useDemoService } from '../../../test/service'
+import { interact } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp | undefined
@@ -125,10 +126,7 @@ describe('update page', () => {
     await vi.waitFor(() => expect(app!.page('pages/version/app-update')).not.toBeNull())
     await app.settle()
   }
-  const tap = async (selector: string) => {
-    ;(updatePage().querySelector(selector) as HTMLElement).click()
-    await app!.settle()
-  }
+  const { tap } = interact({ root: () => updatePage() })
 
   it('shows the version, the sanitised notes, the button and, for an optional update, the close icon', async () => {
     await openPage(info({ note: '<p onclick="x()">改进<script>alert(1)</script><a href="javascript:alert(1)">链接</a></p>' }))

@@ -9,6 +9,7 @@ import type { ActivityRecord } from '../../types/activity'
 import { setupRequest } from '../../util/request/setup'
 import logo from '../../static/images/ai/logo.svg'
 import { actionButton, activityBadges, podium, raisedCount, rankLines, requirementLines, rewardText } from './activityRules'
+import { tap } from '../../../test/interact'
 
 const record = (fields: Partial<ActivityRecord>): ActivityRecord => ({ status: 2, registerStatus: 2, ...fields })
 
@@ -97,8 +98,6 @@ async function open(id = '1', username = 'demo_multi_b', waitForInfo = true) {
   await app.settle()
   feedback.clear()
 }
-
-const tap = (element: Element | null | undefined) => app.tap(element)
 
 const registrationCount = () => [...page().querySelectorAll('.activity__line')].at(-1)!.textContent!.trim()
 

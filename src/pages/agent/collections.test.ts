@@ -8,6 +8,7 @@ import { feedback } from '../../../test/setup'
 import StoryList from '../../components/storyList/StoryList.vue'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { chapterPicture } from '../../common/storyRecord'
+import { tap } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -29,8 +30,6 @@ async function open(path: string, firstRequest: string) {
   feedback.clear()
   return () => app.page(path)!
 }
-
-const tap = (element: Element | null | undefined) => app.tap(element)
 
 const foot = (root: HTMLElement) => root.querySelector('.load-more')?.textContent?.trim() ?? null
 const emptyText = (root: HTMLElement) => root.querySelector('[data-test="collection-empty"]')?.textContent?.trim() ?? null

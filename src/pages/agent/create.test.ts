@@ -8,6 +8,7 @@ import { emit, on } from '../../shell/events'
 import { platformCalls, resetMedia, type ChooseImageResult } from '../../shell/media'
 import { getCurrentPages, handleBackKey, navigateTo } from '../../shell/router'
 import { uploadPaths } from '../../util/request/catalogue'
+import { interact } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -36,19 +37,7 @@ const $ = (selector: string) => wizard().querySelector(selector) as HTMLElement 
 const texts = (selector: string) => [...wizard().querySelectorAll(selector)].map((e) => e.textContent!.trim())
 const fifty = (word: string) => word.repeat(50)
 
-async function tap(selector: string | Element) {
-  const element = typeof selector === 'string' ? $(selector) : selector
-  if (!element) throw new Error(`nothing to tap at ${selector}`)
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
-
-async function type(selector: string, value: string) {
-  const input = wizard().querySelector(`${selector} input, ${selector} textarea`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
+const { tap, type } = interact({ root: () => wizard() })
 
 async function openWizard(username = 'demo_user1', query = '') {
   app = await mountSignedIn(service, username)

@@ -11,6 +11,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { api } from '../../util/request/api'
 import { applyEditedAgent } from './myAgentList'
 import type { AgentForm } from '../../types/agent'
+import { tap, until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -36,8 +37,6 @@ async function open(path: string, request: string, username = 'demo_user1') {
   feedback.clear()
   return () => app.page(path)!
 }
-
-const tap = (element: Element | null | undefined) => app.tap(element)
 
 const footText = (root: HTMLElement) => root.querySelector('.load-more')?.textContent?.trim() ?? null
 const tabOf = (root: HTMLElement, name: string) => [...root.querySelectorAll('.van-tab')].find((tab) => tab.textContent?.trim() === name)
@@ -185,8 +184,7 @@ describe('total-based own lists', () => {
     const refresher = app.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => root().contains(c.element))!
     refresher.vm.$emit('update:modelValue', true)
     refresher.vm.$emit('refresh')
-    // Waits without moving the fake clock (vi.waitFor would advance it).
-    while (!held.body()) await new Promise((resolve) => setImmediate(resolve))
+    await until(() => held.body())
     expect(held.body()).toMatchObject({ current: 1, filter: { isPublic: 2, shelfStatus: 0 } })
     await app.settle()
     expect(refresher.props('modelValue')).toBe(true)

@@ -6,6 +6,7 @@ import { setAudioFactory, type AudioPlayer } from '../../shell/audio'
 import { on } from '../../shell/events'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
+import { tap, until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -56,18 +57,6 @@ const rowNames = () => rows().map((row) => row.querySelector('.voice__name')!.te
 const chosen = () => $('.voice__chosen-name')?.textContent?.trim()
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
 const routes = () => getCurrentPages().map((p) => p.route)
-
-async function until(condition: () => boolean) {
-  const deadline = Date.now() + 5000
-  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve))
-  expect(condition()).toBe(true)
-}
-
-async function tap(element: Element | null) {
-  if (!element) throw new Error('nothing to tap')
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
 
 async function openPicker(query: string, username = 'demo_user1') {
   const { token, userInfo } = service.signIn(username)

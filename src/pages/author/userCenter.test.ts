@@ -9,6 +9,7 @@ import { api } from '../../util/request/api'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { removeStorageSync } from '../../shell/storage'
 import { setupRequest } from '../../util/request/setup'
+import { tap } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp | undefined
@@ -32,7 +33,6 @@ async function open(url: string) {
   await navigateTo({ url })
   await app.settle()
 }
-const tap = (element: Element | null | undefined) => app!.tap(element)
 const counter = (label: string) => centre().querySelector(`[data-label="${label}"] strong`)!.textContent
 
 describe('user centre', () => {

@@ -8,6 +8,7 @@ import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import type { CommentRow } from '../../types/comment'
 import CommentArea from './components/CommentArea.vue'
+import { tap } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -41,12 +42,6 @@ async function openArea(url: string) {
   await vi.waitFor(() => expect(top().querySelector('.comment-area__card')).not.toBeNull())
   await app.settle()
   feedback.clear()
-}
-
-async function tap(element: Element | null | undefined) {
-  expect(element).toBeTruthy()
-  ;(element as HTMLElement).click()
-  await app.settle()
 }
 
 async function typeReply(text: string) {

@@ -11,6 +11,7 @@ import { accountKeyOf } from './loginFlow'
 import logo from '../../static/images/ai/logo.svg'
 import { useDemoService } from '../../../test/service'
 import { CHAT_THEME_STORAGE_KEY } from '../../common/storageKeys'
+import { until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -120,7 +121,7 @@ describe('account chooser', () => {
     await openChooser([{ username: 't' }], '13800000002')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tapRow('t')
-    for (let i = 0; i < 500 && !hasStorageKey('token'); i++) await new Promise((resolve) => setImmediate(resolve))
+    await until(() => hasStorageKey('token'))
     expect(getStorageSync('teenModeEnabled')).toBe(true)
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/login/accounts'])
     await vi.advanceTimersByTimeAsync(500)
@@ -136,7 +137,7 @@ describe('account chooser', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tapRow('a')
     await tapRow('b')
-    for (let i = 0; i < 500 && !hasStorageKey('token'); i++) await new Promise((resolve) => setImmediate(resolve))
+    await until(() => hasStorageKey('token'))
     await tapRow('b')
     await app.settle()
     expect(requestsOf('selectAccountLogin')).toHaveLength(1)

@@ -8,6 +8,7 @@ import { getCurrentPages, handleBackKey, navigateBack, navigateTo } from '../../
 import { getStorageSync, hasStorageKey, setStorageSync } from '../../shell/storage'
 import { useDemoService } from '../../../test/service'
 import { CHAT_THEME_STORAGE_KEY } from '../../common/storageKeys'
+import { interact, until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -35,24 +36,7 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const login = () => app.page('pages/login/login')!
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
 
-function type(selector: string, value: string) {
-  const input = login().querySelector(selector) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
-
-async function tap(selector: string, root: ParentNode = login()) {
-  const element = root.querySelector(selector) as HTMLElement | null
-  if (!element) throw new Error(`nothing to tap at ${selector}`)
-  element.click()
-  await app.settle()
-}
-
-/** Polls without timers (vi.waitFor would advance faked ones). */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve))
-  expect(condition()).toBe(true)
-}
+const { tap, type } = interact({ root: () => login() })
 
 const codeControl = () => login().querySelector('.login__code')!.textContent!.trim()
 

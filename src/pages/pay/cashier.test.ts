@@ -7,14 +7,15 @@ import { scriptPayment, type PaymentRequest } from '../../shell/platform/payment
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import { clientTypeOf, orderInfoOf } from './cashierPayment'
+import { interact } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
 let pay: ReturnType<typeof vi.fn<(request: PaymentRequest) => Promise<void>>>
 let editUser: ReturnType<typeof vi.fn<() => void>>
 
-/** Waits long enough for a loaded machine; the default second is not. */
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 })
+/** vi.waitFor's default second is too short on a loaded machine. */
+const patiently = { timeout: 10_000 }
 const routes = () => getCurrentPages().map((p) => p.route)
 const orderRequests = () => service.requests.filter((r) => r.name === 'submitVipAlipay' || r.name === 'submitVipWechatpay')
 const cashier = () => app.page('pages/pay/cashier')!
@@ -30,10 +31,7 @@ async function openCashier(query = '?packageId=2&orderType=1&totalPrice=49.9') {
   feedback.clear()
 }
 
-async function tap(selector: string) {
-  ;(cashier().querySelector(selector) as HTMLElement).click()
-  await app.settle()
-}
+const { tap } = interact({ root: () => cashier() })
 
 beforeEach(() => {
   // By default a payment never reports: a success's 2000 ms wait outlives the page and would toast and
@@ -84,7 +82,7 @@ describe('cashier page', () => {
     expect(cashier().querySelector('.cashier__price')!.textContent).toBe('49.9')
     await tap('.cashier__method--wechat')
     await tap('.cashier__pay')
-    await until(() => expect(pay).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1), patiently)
     expect(orderRequests().map((r) => [r.name, r.body])).toEqual([
       ['submitVipWechatpay', { packageId: '2', payMethod: 1, orderType: '1', ...clientType }],
     ])
@@ -96,7 +94,7 @@ describe('cashier page', () => {
     await openCashier('?packageId=2&orderType=1')
     expect(cashier().querySelector('.cashier__price')!.textContent).toBe('0')
     await tap('.cashier__pay')
-    await until(() => expect(feedback.loadingShown()).toBe(false))
+    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false), patiently)
     expect(orderRequests()[0].body).toMatchObject({ packageId: 0, orderType: 0, payMethod: 2 })
     expect(pay).not.toHaveBeenCalled()
   })
@@ -106,7 +104,7 @@ describe('cashier page', () => {
     pay.mockImplementationOnce(() => new Promise<void>((resolve) => (report = resolve)))
     await openCashier()
     await tap('.cashier__pay')
-    await until(() => expect(pay).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1), patiently)
     expect(pay.mock.calls[0][0].orderInfo).toMatch(/^app_id=\S+$/)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     report()
@@ -126,13 +124,13 @@ describe('cashier page', () => {
     pay.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' }).mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
     await openCashier()
     await tap('.cashier__pay')
-    await until(() => expect(feedback.toasts()).toEqual(['支付失败']))
+    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['支付失败']), patiently)
     expect(feedback.loadingShown()).toBe(false)
     expect(feedback.events.find((e) => e.kind === 'toast')?.options).toMatchObject({ icon: 'error' })
     expect(editUser).not.toHaveBeenCalled()
     expect(routes().at(-1)).toBe('pages/pay/cashier')
     await tap('.cashier__pay')
-    await until(() => expect(pay).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(2), patiently)
     expect(orderRequests()).toHaveLength(2)
     expect(pay.mock.calls[0][0].orderInfo).not.toBe(pay.mock.calls[1][0].orderInfo)
   })
@@ -146,7 +144,7 @@ describe('cashier page', () => {
     scriptPayment({ ...script, pay })
     await openCashier()
     await tap('.cashier__pay')
-    await until(() => expect(feedback.toasts()).toEqual(['当前环境不支持该支付方式']))
+    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['当前环境不支持该支付方式']), patiently)
     expect(feedback.loadingShown()).toBe(false)
     expect(pay).not.toHaveBeenCalled()
   })
@@ -155,8 +153,8 @@ describe('cashier page', () => {
     service.answer('submitVipAlipay', { code: 500, msg: '套餐已下架' })
     await openCashier()
     await tap('.cashier__pay')
-    await until(() => expect(feedback.toasts()).toEqual(['套餐已下架']))
-    await until(() => expect(feedback.loadingShown()).toBe(false))
+    await vi.waitFor(() => expect(feedback.toasts()).toEqual(['套餐已下架']), patiently)
+    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false), patiently)
     expect(pay).not.toHaveBeenCalled()
     expect(editUser).not.toHaveBeenCalled()
   })
@@ -165,7 +163,7 @@ describe('cashier page', () => {
     await openCashier()
     await tap('.cashier__pay')
     await tap('.cashier__pay')
-    await until(() => expect(pay).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1), patiently)
     await tap('.cashier__pay')
     expect(orderRequests()).toHaveLength(1)
   })
@@ -179,10 +177,10 @@ describe('cashier page', () => {
     })
     await openCashier()
     await tap('.cashier__pay')
-    await until(() => expect(orderRequests()).toHaveLength(1))
+    await vi.waitFor(() => expect(orderRequests()).toHaveLength(1), patiently)
     await navigateBack()
     release()
-    await until(() => expect(feedback.loadingShown()).toBe(false))
+    await vi.waitFor(() => expect(feedback.loadingShown()).toBe(false), patiently)
     await app.settle()
     expect(pay).not.toHaveBeenCalled()
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/user/hobby'])
@@ -193,7 +191,7 @@ describe('cashier page', () => {
     pay.mockImplementationOnce(() => new Promise<void>((resolve) => (report = resolve)))
     await openCashier()
     await tap('.cashier__pay')
-    await until(() => expect(pay).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(pay).toHaveBeenCalledTimes(1), patiently)
     await navigateBack()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     report()

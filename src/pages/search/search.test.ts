@@ -5,6 +5,7 @@ import { useDemoService } from '../../../test/service'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import { splitSuggestion } from './searchRules'
+import { interact } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -20,16 +21,8 @@ const agentCards = () => page().querySelectorAll('[data-test="agent-card"]')
 /** Bodies the service received; the discover tab below sends its own agent lists, without a keyword. */
 const bodiesOf = (name: string) =>
   service.requests.filter((request) => request.name === name).map((request) => request.body as any).filter((body) => name !== 'getAgentList' || body.filter?.keyword !== undefined)
-const tap = async (element: Element) => {
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
 
-async function type(text: string) {
-  input().value = text
-  input().dispatchEvent(new Event('input'))
-  await app.settle()
-}
+const { tap, type } = interact({ root: () => page(), field: '.search__input' })
 
 async function openSearch(query = '', username?: string) {
   if (username) setStorageSync('token', service.signIn(username).token)

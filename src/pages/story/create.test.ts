@@ -12,6 +12,7 @@ import type { StoryForm, StoryRecord } from '../../types/story'
 import { api } from '../../util/request/api'
 import { uploadPaths } from '../../util/request/catalogue'
 import { setupRequest } from '../../util/request/setup'
+import { interact } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -34,20 +35,7 @@ const texts = (selector: string) => $$(selector).map((e) => e.textContent!.trim(
 const chapters = () => $$('.chapter')
 const fifty = (word: string) => word.repeat(50)
 
-async function tap(target: string | Element | undefined | null) {
-  const element = typeof target === 'string' ? $(target) : target
-  if (!element) throw new Error(`nothing to tap at ${target}`)
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
-
-async function type(target: string | Element, value: string) {
-  const root = typeof target === 'string' ? $(target) : target
-  const input = root?.matches('input, textarea') ? (root as HTMLInputElement) : (root?.querySelector('input, textarea') as HTMLInputElement)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
+const { tap, type } = interact({ root: () => editor() })
 
 /** The form as the page holds it, as plain data. */
 function formOf(): StoryForm {

@@ -6,6 +6,7 @@ import { on } from '../../shell/events'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import type { StoryForm } from '../../types/story'
+import { tap, until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -27,18 +28,6 @@ const rows = () => [...picker().querySelectorAll('.select-agent__row')] as HTMLE
 const rowOf = (name: string) => rows().find((row) => row.querySelector('.select-agent__name')!.textContent === name)
 const ticked = () => rows().filter((row) => row.getAttribute('aria-checked') === 'true').map((row) => row.querySelector('.select-agent__name')!.textContent)
 const confirmText = () => $('.select-agent__confirm')!.textContent!.trim()
-
-async function tap(target: Element | null | undefined) {
-  if (!target) throw new Error('nothing to tap')
-  ;(target as HTMLElement).click()
-  await app.settle()
-}
-
-async function until(condition: () => boolean) {
-  const deadline = Date.now() + 5000
-  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve))
-  expect(condition()).toBe(true)
-}
 
 async function search(text: string) {
   const input = picker().querySelector('.van-search input') as HTMLInputElement

@@ -5,6 +5,7 @@ import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import { genderSelection, preferenceBody, typeSelection } from './hobbyPreference'
 import { useDemoService } from '../../../test/service'
+import { tap } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -31,11 +32,6 @@ async function openPicker(username: string) {
   await vi.waitFor(() => expect(typeTiles()).toHaveLength(8))
   await app.settle()
   feedback.clear()
-}
-
-async function tap(element: Element) {
-  ;(element as HTMLElement).click()
-  await app.settle()
 }
 
 describe('preference rules', () => {

@@ -10,6 +10,7 @@ import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import logo from '../../static/images/ai/logo.svg'
 import { formFromProfile, phoneFromCloudResult } from './profileForm'
+import { interact } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp | undefined
@@ -35,25 +36,8 @@ const $ = (selector: string) => page().querySelector(selector) as HTMLElement
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name) as Array<{ body: any; status?: number }>
 const sheet = () => document.querySelector('[data-testid="carrier-sheet"]')
 const submitButton = () => $('.set-info__submit') as HTMLButtonElement
-const sleep = () => new Promise((resolve) => setImmediate(resolve))
 
-/** Waits on real I/O while timers are fake: up to 5 s of real time. */
-async function until(check: () => boolean) {
-  const deadline = Date.now() + 5000
-  while (!check() && Date.now() < deadline) await sleep()
-  expect(check()).toBe(true)
-}
-
-async function tap(element: Element | null) {
-  ;(element as HTMLElement).click()
-  for (let i = 0; i < 5; i++) await sleep()
-}
-
-function type(selector: string, value: string) {
-  const input = page().querySelector(`${selector} input, ${selector} textarea`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-}
+const { tap, type, until } = interact({ root: () => page() })
 
 /** Signs an account in and opens the editor over the my tab, waiting for the profile. */
 async function openEditor(username = 'demo_multi_b', { waitForProfile = true } = {}) {

@@ -10,6 +10,7 @@ import { getStorageInfoSync, getStorageSync, initStorage, setStorageSync, type S
 import { setupRequest } from '../../util/request/setup'
 import { DEREGISTER_TEXT } from './accountExit'
 import { CHAT_THEME_STORAGE_KEY } from '../../common/storageKeys'
+import { tap, until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp | undefined
@@ -61,24 +62,12 @@ const row = (key: string) => setting().querySelector(`.menu-list__row--${key}`) 
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name)
 const sleep = () => new Promise((resolve) => setImmediate(resolve))
 
-/** Waits on real I/O (and first imports of pages) while timers are fake: up to 5 s of real time. */
-async function until(check: () => boolean) {
-  const deadline = Date.now() + 5000
-  while (!check() && Date.now() < deadline) await sleep()
-  expect(check()).toBe(true)
-}
-
 /** Until every request of the pages (the my tab's refresh below included) has its answer. */
 async function quiet() {
   for (let round = 0; round < 3; round++) {
     await vi.waitFor(() => expect(service.requests.every((request) => request.status !== undefined)).toBe(true))
     await app!.settle()
   }
-}
-
-async function tap(element: HTMLElement | null) {
-  element!.click()
-  for (let i = 0; i < 5; i++) await sleep()
 }
 
 /** demo_user1 signed in, a chat history and every other key stored, the settings page over the my tab. */

@@ -6,6 +6,7 @@ import type { DemoService } from '../../../demo-service/server'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import { followButtonOf } from './userLists'
+import { tap } from '../../../test/interact'
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -27,11 +28,6 @@ const usernames = (name: ListName) => rowsOf(name).map((row) => row.dataset.user
 const foot = (name: ListName) => page(name).querySelector('.load-more') as HTMLElement | null
 const emptyNote = (name: ListName) => page(name).querySelector('.user-list__empty, .invite-user__empty')?.textContent?.trim()
 const buttonOf = (name: ListName, username: string) => page(name).querySelector(`[data-username="${username}"] .user-row__button`) as HTMLElement
-
-async function tap(element: Element | null) {
-  ;(element as HTMLElement).click()
-  await app!.settle()
-}
 
 /** Rows served page by page for one list operation. */
 function serveRows(service: DemoService, operation: string, rows: Array<Record<string, unknown>>, { failFirst = false } = {}) {

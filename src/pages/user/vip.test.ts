@@ -5,6 +5,7 @@ import { useDemoService } from '../../../test/service'
 import { emit, on } from '../../shell/events'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
+import { interact } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -32,10 +33,7 @@ async function openCentre(username = 'demo_user1') {
   feedback.clear()
 }
 
-async function tap(selector: string, index = 0) {
-  ;(vip().querySelectorAll(selector)[index] as HTMLElement).click()
-  await app.settle()
-}
+const { tap } = interact({ root: () => vip() })
 
 async function handOver() {
   await tap('.vip__tick')
@@ -50,7 +48,7 @@ describe('membership centre', () => {
     expect(cards.map((card) => !!card.querySelector('.vip__tag'))).toEqual([false, true, false])
     expect(text('.vip__activate-text')).toBe('月度会员 需支付 ¥19.9元')
     expect(text('.vip__state')).toBe('未开通')
-    await tap('.vip__package', 2)
+    await tap(vip().querySelectorAll('.vip__package')[2])
     expect(text('.vip__activate-text')).toBe('年度会员 需支付 ¥158.8元')
     await handOver()
     await vi.waitFor(() => expect(top().route).toBe('pages/pay/cashier'), PAGE_OPENED)

@@ -5,6 +5,7 @@ import { useDemoService } from '../../../test/service'
 import { getCurrentPages, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
 import { inviteShareCard, isBlankCode, redeemBody } from './welfare'
+import { tap } from '../../../test/interact'
 
 const shared = vi.hoisted(() => ({ cards: [] as unknown[] }))
 vi.mock('../../shell/platform/wechat', async (importOriginal) => {
@@ -32,11 +33,6 @@ const page = () => app!.page('pages/user/welfare')!
 const $ = (selector: string) => page().querySelector(selector) as HTMLElement
 const requestsOf = (name: string) => service.requests.filter((r) => r.name === name) as Array<{ body: any; status?: number }>
 const toastsWithIcons = () => feedback.events.filter((e) => e.kind === 'toast').map((e) => [e.text, e.options?.icon])
-
-async function tap(element: Element | null) {
-  ;(element as HTMLElement).click()
-  await app!.settle()
-}
 
 /** Signs `username` in (storing `userInfo` as given) and opens the welfare centre over the my tab. */
 async function openWelfare(username: string, userInfo?: Record<string, unknown>) {

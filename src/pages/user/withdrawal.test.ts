@@ -6,6 +6,7 @@ import { setDemoPlatform } from '../../shell/platform/demoMode'
 import { scriptMerchantTransfer } from '../../shell/platform/merchantTransfer'
 import { getCurrentPages, navigateBack, navigateTo } from '../../shell/router'
 import { setStorageSync } from '../../shell/storage'
+import { interact, until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -28,12 +29,6 @@ const sheet = () => document.querySelector('[data-testid="transfer-sheet"]')
 /** The sheet once it takes taps (it ignores them while it slides in). */
 const settledSheet = () => document.querySelector('[data-testid="transfer-sheet"][data-settled]')
 
-/** Polls on real time without the fake clock moving. */
-async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setImmediate(resolve))
-  expect(check()).toBe(true)
-}
-
 async function openWithdrawal(username: string) {
   const { token } = service.signIn(username)
   setStorageSync('token', token)
@@ -46,11 +41,7 @@ async function openWithdrawal(username: string) {
   feedback.clear()
 }
 
-function type(amount: string) {
-  const input = page().querySelector('.withdrawal__input') as HTMLInputElement
-  input.value = amount
-  input.dispatchEvent(new Event('input'))
-}
+const { type } = interact({ root: () => page(), field: '.withdrawal__input' })
 
 async function submit() {
   ;(page().querySelector('.withdrawal__submit') as HTMLElement).click()

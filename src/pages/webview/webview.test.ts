@@ -8,6 +8,7 @@ import { NETWORK_TIMEOUT } from '../../shell/http'
 import { getCurrentPages } from '../../shell/router'
 import { agreementOf, customerServiceUrl } from '../../common/agreements'
 import { webViewSandbox } from '../../components/webView/sandbox'
+import { until } from '../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp | undefined
@@ -115,7 +116,7 @@ describe('a web page that cannot be reached', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app = await mountApp('/pages/webview/webview?type=2')
     const view = app.page('pages/webview/webview')!.querySelector('.web-view') as HTMLElement
-    while (view.dataset.state === 'checking') await new Promise((resolve) => setImmediate(resolve))
+    await until(() => view.dataset.state !== 'checking')
     const frame = view.querySelector('iframe')!
     expect(frame.getAttribute('src')).toBe(`${service.url}/net/userAgreement.html`)
     vi.advanceTimersByTime(NETWORK_TIMEOUT - 1)

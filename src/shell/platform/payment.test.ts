@@ -4,14 +4,12 @@ import { api } from '../../util/request/api'
 import { useDemoService } from '../../../test/service'
 import { setDemoPlatform } from './demoMode'
 import { getProvider, requestPayment } from './payment'
+import { until } from '../../../test/interact'
 
 const service = useDemoService()
 const sheet = () => document.querySelector('[data-testid="payment-sheet"]')
 /** The sheet once it takes taps (it ignores them while it slides in). */
 const settledSheet = () => document.querySelector('[data-testid="payment-sheet"][data-settled]')
-const until = async (check: () => unknown) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
-}
 
 afterEach(() => setDemoPlatform(undefined))
 

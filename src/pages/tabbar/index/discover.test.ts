@@ -4,6 +4,7 @@ import { feedback } from '../../../../test/setup'
 import { useDemoService } from '../../../../test/service'
 import { getCurrentPages, navigateBack } from '../../../shell/router'
 import { setStorageSync } from '../../../shell/storage'
+import { tap } from '../../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -18,10 +19,6 @@ const cards = () => [...page().querySelectorAll('[data-test="agent-card"]')]
 const names = () => cards().map((card) => card.querySelector('.agent-card__name-text')!.textContent)
 const chip = (name: string) => [...page().querySelectorAll('.list-filters__chip')].find((element) => element.textContent?.trim() === name) as HTMLElement
 const listRequests = () => service.requests.filter((request) => request.name === 'getAgentList').map((request) => request.body as any)
-const tap = async (element: Element) => {
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
 const rows = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `角色${from + i}`, bgThumbnailUrl: '', popularity: 10000, tags: [], introduction: '' }))
 

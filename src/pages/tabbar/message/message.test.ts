@@ -5,6 +5,7 @@ import { useDemoService } from '../../../../test/service'
 import { messageStore } from '../../../common/messageStore'
 import { getCurrentPages, navigateBack, navigateTo } from '../../../shell/router'
 import { getStorageSync, setStorageSync } from '../../../shell/storage'
+import { tap } from '../../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -21,10 +22,6 @@ const rows = () => [...page().querySelectorAll('[data-test="session-row"]')] as 
 const titles = () => rows().map((row) => row.querySelector('.session-row__title')!.textContent)
 const texts = () => rows().map((row) => row.querySelector('.session-row__text')!.textContent)
 const requestsOf = (name: string) => service.requests.filter((request) => request.name === name).map((request) => request.body as any)
-const tap = async (element: Element) => {
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
 const titleOfRow = (row: any) => row.agentName ?? row.storyName
 const typeTab = (label: string) => [...page().querySelectorAll('.message-tab__type')].find((tab) => tab.textContent?.trim() === label)!
 const action = (row: Element, label: string) => [...row.querySelectorAll('.session-row__action')].find((button) => button.textContent === label)!

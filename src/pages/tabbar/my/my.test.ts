@@ -9,6 +9,7 @@ import { getCurrentPages, navigateBack } from '../../../shell/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../../shell/storage'
 import logo from '../../../static/images/ai/logo.svg'
 import { CHAT_THEME_STORAGE_KEY } from '../../../common/storageKeys'
+import { tap } from '../../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -47,11 +48,6 @@ async function openSignedIn(username = 'demo_user1') {
   await vi.waitFor(() => expect(my().querySelector('.my__credit, .my__badge')).not.toBeNull())
   await app.settle()
   feedback.clear()
-}
-
-async function tap(element: Element | null) {
-  ;(element as HTMLElement).click()
-  await app.settle()
 }
 
 /** An ad the test drives: shows that fail first, loads that fail, and the close it reports. */

@@ -8,6 +8,7 @@ import { emit } from '../../../shell/events'
 import { getCurrentPages, switchTab } from '../../../shell/router'
 import { setStorageSync } from '../../../shell/storage'
 import type { OperationRequest } from '../../../../demo-service/types'
+import { tap } from '../../../../test/interact'
 
 const FEED = 'pages/tabbar/recommend/index'
 const service = useDemoService()
@@ -36,10 +37,6 @@ const page = () => app!.page(FEED)!
 const cards = () => [...page().querySelectorAll<HTMLElement>('[data-test="card"]')]
 const current = () => page().querySelector<HTMLElement>('.card--current')!
 const within = (selector: string) => current().querySelector<HTMLElement>(selector)!
-const tap = async (element: Element | null) => {
-  ;(element as HTMLElement).click()
-  await app!.settle()
-}
 const next = () => tap(within('[data-test="next"]'))
 const previous = () => tap(within('[data-test="previous"]'))
 

@@ -8,6 +8,7 @@ import { getCurrentPages, navigateBack } from '../../../shell/router'
 import { setStorageSync } from '../../../shell/storage'
 import { shortNickname } from './storyCard'
 import logo from '../../../static/images/ai/logo.svg'
+import { tap } from '../../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -21,10 +22,6 @@ const page = () => app.page('pages/tabbar/story/index')!
 const cards = () => [...page().querySelectorAll('[data-test="story-card"]')] as HTMLElement[]
 const listRequests = () => service.requests.filter((request) => request.name === 'getPublicStoryList').map((request) => request.body as any)
 const routes = () => getCurrentPages().map((p) => p.route)
-const tap = async (element: Element) => {
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
 const scene = (id: number, name: string) => ({ id, sceneName: name, sceneDescription: `${name}的剧情`, bgThumbnailUrl: `https://img.example/${id}.png` })
 const story = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

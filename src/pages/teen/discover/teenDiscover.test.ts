@@ -5,6 +5,7 @@ import { useDemoService } from '../../../../test/service'
 import { isListed } from '../../../../demo-service/lists'
 import { getCurrentPages } from '../../../shell/router'
 import { setStorageSync } from '../../../shell/storage'
+import { tap } from '../../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -17,10 +18,6 @@ afterEach(() => {
 const page = () => app.page('pages/teen/discover/index')!
 const cards = () => [...page().querySelectorAll('[data-test="agent-card"]')] as HTMLElement[]
 const bodies = () => service.requests.filter((request) => request.name === 'getAgentList').map((request) => request.body as any)
-const tap = async (element: Element) => {
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
 
 function reachEnd() {
   const list = page().querySelector('.teen-discover__list') as HTMLElement

@@ -4,6 +4,7 @@ import { feedback } from '../../../../test/setup'
 import { useDemoService } from '../../../../test/service'
 import { getCurrentPages } from '../../../shell/router'
 import { setStorageSync } from '../../../shell/storage'
+import { tap } from '../../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -17,10 +18,6 @@ afterEach(() => {
 const page = () => app.page('pages/teen/message/index')!
 const rows = () => [...page().querySelectorAll('[data-test="session-row"]')] as HTMLElement[]
 const requestsOf = (name: string) => service.requests.filter((request) => request.name === name)
-const tap = async (element: Element) => {
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
 
 function signIn() {
   const { token, userInfo } = service.signIn('demo_teen')

@@ -7,6 +7,7 @@ import { genericShareLink } from '../../../common/shareLink'
 import { getCurrentPages, navigateBack, navigateTo } from '../../../shell/router'
 import { getStorageSync, setStorageSync } from '../../../shell/storage'
 import { CHAT_THEME_STORAGE_KEY } from '../../../common/storageKeys'
+import { tap } from '../../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -19,10 +20,6 @@ afterEach(() => {
 const routes = () => getCurrentPages().map((page) => page.route)
 const my = () => app.page('pages/teen/my/index')!
 const nickname = () => my().querySelector('.teen-my__nickname')?.textContent ?? null
-const tap = async (element: Element) => {
-  ;(element as HTMLElement).click()
-  await app.settle()
-}
 
 function signIn(username: string, stored: Record<string, unknown> = {}) {
   const { token, userInfo } = service.signIn(username)

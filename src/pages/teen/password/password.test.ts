@@ -5,6 +5,7 @@ import { useDemoService } from '../../../../test/service'
 import { getCurrentPages, navigateBack, navigateTo } from '../../../shell/router'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '../../../shell/storage'
 import { actionOf } from './passwordEntry'
+import { until } from '../../../../test/interact'
 
 const service = useDemoService()
 let app: MountedApp
@@ -28,12 +29,6 @@ const routes = () => getCurrentPages().map((page) => page.route)
 const page = () => app.page('pages/teen/password/index')!
 const heading = () => page().querySelector('.teen-password__heading')!.textContent
 const dots = () => [...page().querySelectorAll('.van-password-input__item i')].filter((dot) => (dot as HTMLElement).style.visibility === 'visible').length
-
-/** Waits without advancing fake timers (vi.waitFor would run them). */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve))
-  expect(condition()).toBe(true)
-}
 
 function touch(element: Element, type: string) {
   element.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: 0, clientY: 0 }] }))
