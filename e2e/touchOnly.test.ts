@@ -315,7 +315,8 @@ describe('studio, community and wallet gestures by touch', () => {
     expect(await input.inputValue()).toBe('8.8')
     await fingerTap(page, withdrawal.locator('.withdrawal__submit'))
     const transfer = page.locator('[data-testid="transfer-sheet"]')
-    await transfer.waitFor()
+    // The sheet takes no tap while it slides in.
+    await transfer.and(page.locator('[data-settled]')).waitFor()
     await fingerTap(page, transfer.locator('.demo-sheet__action'))
     await waitForPage(session, 'pages/user/wallet')
     expect(base.service.requests.filter((request) => request.name === 'appAddWithdraw').map((request) => request.body)).toContainEqual({ amount: '8.80', remark: 'APP提现到微信' })
