@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
 import { navigateInApp, newSession, openApp, openSignedIn, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
-import { fingerDrag, fingerLongPress, fingerSwipe, fingerTap, pointIn } from './touch'
+import { fingerDrag, fingerLongPress, fingerSwipe, fingerTap, pointIn, type Point } from './touch'
 
 const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession
@@ -103,13 +103,27 @@ describe('toasts by touch', () => {
       const at = await pointIn(submit)
       return at.y > box.y && at.y < box.y + box.height && at.x > box.x && at.x < box.x + box.width
     }
+    /** A finger on that point (not waiting for it to be clear), and what the toast was doing as it came down. */
+    const tapUnder = async (at: Point, text: string) => {
+      await page.evaluate((shown) => {
+        const scope = window as unknown as { toastAtTap?: string }
+        scope.toastAtTap = undefined
+        const record = () => {
+          const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((node) => node.textContent?.includes(shown) && getComputedStyle(node).display !== 'none')
+          scope.toastAtTap = !toast ? 'gone' : toast.classList.contains('van-fade-leave-active') ? 'fading' : 'shown'
+        }
+        document.addEventListener('touchstart', record, { capture: true, once: true })
+      }, text)
+      await fingerTap(page, at)
+      return page.evaluate(() => (window as unknown as { toastAtTap?: string }).toastAtTap)
+    }
 
     await fingerTap(page, submit)
     await page.locator('.van-toast', { hasText: '请先同意用户协议和隐私协议' }).waitFor()
     await fingerTap(page, login.locator('.login__tick'))
     // While the toast shows.
     expect(await covering('请先同意用户协议和隐私协议')).toBe(true)
-    await fingerTap(page, submit)
+    expect(await tapUnder(await pointIn(submit), '请先同意用户协议和隐私协议')).toBe('shown')
     await poll(() => signIns()).toBe(before + 1)
 
     // While the refusal's toast fades.
@@ -117,12 +131,13 @@ describe('toasts by touch', () => {
     await refusal.waitFor()
     const text = (await refusal.textContent())!.trim()
     expect(await covering(text)).toBe(true)
+    const at = await pointIn(submit)
     await page.waitForFunction(
       (shown) => [...document.querySelectorAll('.van-toast.van-fade-leave-active')].some((toast) => toast.textContent?.includes(shown)),
       text,
       { polling: 'raf' },
     )
-    await fingerTap(page, submit)
+    expect(await tapUnder(at, text)).toBe('fading')
     await poll(() => signIns()).toBe(before + 2)
   })
 })
