@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
 import { navigateInApp, newSession, openApp, openSignedIn, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
-import { fingerDrag, fingerLongPress, fingerSwipe, fingerTap, pointIn, type Point } from './touch'
+import { fingerDrag, fingerLongPress, fingerSwipe, fingerTap, pointIn, reachablePoint, type Point } from './touch'
 
 const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession
@@ -190,6 +190,42 @@ describe('conversation rows by touch', () => {
     // With no row open, a tap opens the chat.
     await fingerTap(page, rows.nth(3).locator('.session-row__title'))
     await waitForPage(session, 'pages/chat/index')
+  })
+
+  it('keep a quick second tap on the delete question\'s button, as the question closes, from the row under it', async () => {
+    await signedIn('demo_user1')
+    await fingerTap(page, page.locator('[data-tab="pages/tabbar/message/index"]'))
+    await waitForPage(session, 'pages/tabbar/message/index')
+    const rows = page.locator('[data-page="pages/tabbar/message/index"] [data-test="session-row"]')
+    await poll(() => rows.count()).toBeGreaterThan(8)
+    await fingerSwipe(page, rows.nth(1), 'left', 250, { at: [0.92, 0.5], stepMs: 0 })
+    await fingerTap(page, rows.nth(1).locator('.session-row__action--delete'))
+    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
+    await confirm.waitFor()
+    const at = await reachablePoint(confirm)
+    // A conversation row lies under the button.
+    const under = await rows.evaluateAll((nodes, { x, y }) => nodes.some((node) => {
+      const box = node.getBoundingClientRect()
+      return x > box.left && x < box.right && y > box.top && y < box.bottom
+    }), at)
+    expect(under).toBe(true)
+    await fingerTap(page, at)
+    await page.waitForFunction(() => !!document.querySelector('.van-dialog.van-dialog-bounce-leave-active'), undefined, { polling: 'raf' })
+    await page.evaluate(() => {
+      const scope = window as unknown as { secondTap?: string }
+      document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as Element
+          scope.secondTap = target.closest('.van-dialog') ? 'question' : target.closest('[data-test="session-row"]') ? 'row' : target.className
+        },
+        { capture: true, once: true },
+      )
+    })
+    await fingerTap(page, at)
+    await poll(() => page.evaluate(() => (window as unknown as { secondTap?: string }).secondTap)).toBe('question')
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await session.hash()).toBe('#/pages/tabbar/message/index')
   })
 })
 
