@@ -302,7 +302,8 @@ describe('studio, community and wallet gestures by touch', () => {
     const shift = () => picture.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42)
     await poll(() => shift()).not.toBe(0)
     const before = await shift()
-    const from = await pointIn(page.locator('.image-cropper cropper-canvas'))
+    // Once nothing lies over the frame (the question before the file chooser may still be closing).
+    const from = await reachablePoint(page.locator('.image-cropper cropper-canvas'))
     // The finger stops before it lifts: no fling, whose stop would take the next tap.
     await fingerDrag(page, from, { x: from.x, y: from.y - 60 }, { restMs: 150 })
     await poll(() => shift()).toBeLessThan(before - 30)
