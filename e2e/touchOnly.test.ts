@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../demo-service/media'
 import { navigateInApp, newSession, openApp, openSignedIn, poll, seedStorage, useBrowserSession, waitForPage, type BrowserSession } from './harness'
-import { fingerDrag, fingerLongPress, fingerSwipeRowOpen, fingerTap, isSwipeRowOpen, pointIn } from './touch'
+import { fingerDrag, fingerLongPress, fingerSwipe, fingerSwipeRowOpen, fingerTap, isSwipeRowOpen, pointIn, reachablePoint, type Point } from './touch'
 
 const base = useBrowserSession({ clearAnswers: true })
 let session: BrowserSession
@@ -101,13 +101,27 @@ describe('toasts by touch', () => {
       const at = await pointIn(submit)
       return at.y > box.y && at.y < box.y + box.height && at.x > box.x && at.x < box.x + box.width
     }
+    /** A finger on that point (not waiting for it to be clear), and what the toast was doing as it came down. */
+    const tapUnder = async (at: Point, text: string) => {
+      await page.evaluate((shown) => {
+        const scope = window as unknown as { toastAtTap?: string }
+        scope.toastAtTap = undefined
+        const record = () => {
+          const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((node) => node.textContent?.includes(shown) && getComputedStyle(node).display !== 'none')
+          scope.toastAtTap = !toast ? 'gone' : toast.classList.contains('van-fade-leave-active') ? 'fading' : 'shown'
+        }
+        document.addEventListener('touchstart', record, { capture: true, once: true })
+      }, text)
+      await fingerTap(page, at)
+      return page.evaluate(() => (window as unknown as { toastAtTap?: string }).toastAtTap)
+    }
 
     await fingerTap(page, submit)
     await page.locator('.van-toast', { hasText: '请先同意用户协议和隐私协议' }).waitFor()
     await fingerTap(page, login.locator('.login__tick'))
     // While the toast shows.
     expect(await covering('请先同意用户协议和隐私协议')).toBe(true)
-    await fingerTap(page, submit)
+    expect(await tapUnder(await pointIn(submit), '请先同意用户协议和隐私协议')).toBe('shown')
     await poll(() => signIns()).toBe(before + 1)
 
     // While the refusal's toast fades.
@@ -115,12 +129,13 @@ describe('toasts by touch', () => {
     await refusal.waitFor()
     const text = (await refusal.textContent())!.trim()
     expect(await covering(text)).toBe(true)
+    const at = await pointIn(submit)
     await page.waitForFunction(
       (shown) => [...document.querySelectorAll('.van-toast.van-fade-leave-active')].some((toast) => toast.textContent?.includes(shown)),
       text,
       { polling: 'raf' },
     )
-    await fingerTap(page, submit)
+    expect(await tapUnder(at, text)).toBe('fading')
     await poll(() => signIns()).toBe(before + 2)
   })
 })
@@ -172,6 +187,42 @@ describe('conversation rows by touch', () => {
     // With no row open, a tap opens the chat.
     await fingerTap(page, rows.nth(3).locator('.session-row__title'))
     await waitForPage(session, 'pages/chat/index')
+  })
+
+  it('keep a quick second tap on the delete question\'s button, as the question closes, from the row under it', async () => {
+    await signedIn('demo_user1')
+    await fingerTap(page, page.locator('[data-tab="pages/tabbar/message/index"]'))
+    await waitForPage(session, 'pages/tabbar/message/index')
+    const rows = page.locator('[data-page="pages/tabbar/message/index"] [data-test="session-row"]')
+    await poll(() => rows.count()).toBeGreaterThan(8)
+    await fingerSwipe(page, rows.nth(1), 'left', 250, { at: [0.92, 0.5], stepMs: 0 })
+    await fingerTap(page, rows.nth(1).locator('.session-row__action--delete'))
+    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
+    await confirm.waitFor()
+    const at = await reachablePoint(confirm)
+    // A conversation row lies under the button.
+    const under = await rows.evaluateAll((nodes, { x, y }) => nodes.some((node) => {
+      const box = node.getBoundingClientRect()
+      return x > box.left && x < box.right && y > box.top && y < box.bottom
+    }), at)
+    expect(under).toBe(true)
+    await fingerTap(page, at)
+    await page.waitForFunction(() => !!document.querySelector('.van-dialog.van-dialog-bounce-leave-active'), undefined, { polling: 'raf' })
+    await page.evaluate(() => {
+      const scope = window as unknown as { secondTap?: string }
+      document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as Element
+          scope.secondTap = target.closest('.van-dialog') ? 'question' : target.closest('[data-test="session-row"]') ? 'row' : target.className
+        },
+        { capture: true, once: true },
+      )
+    })
+    await fingerTap(page, at)
+    await poll(() => page.evaluate(() => (window as unknown as { secondTap?: string }).secondTap)).toBe('question')
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await session.hash()).toBe('#/pages/tabbar/message/index')
   })
 })
 
@@ -248,7 +299,8 @@ describe('studio, community and wallet gestures by touch', () => {
     const shift = () => picture.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42)
     await poll(() => shift()).not.toBe(0)
     const before = await shift()
-    const from = await pointIn(page.locator('.image-cropper cropper-canvas'))
+    // Once nothing lies over the frame (the question before the file chooser may still be closing).
+    const from = await reachablePoint(page.locator('.image-cropper cropper-canvas'))
     // The finger stops before it lifts: no fling, whose stop would take the next tap.
     await fingerDrag(page, from, { x: from.x, y: from.y - 60 }, { restMs: 150 })
     await poll(() => shift()).toBeLessThan(before - 30)
