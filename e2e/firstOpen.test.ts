@@ -4,7 +4,8 @@ import { SUB_PACKAGES } from '../src/subPackages'
 import { FIRST_OPEN_CHUNK } from '../build/firstOpenChunk'
 import { chunkNameOf } from '../build/subPackageChunks'
 import { measureFirstOpen } from '../bench/firstOpen'
-import { newSession, openApp, readStorage, startBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { CURRENT_CARD, newSession, openApp, readStorage, seedStorage, startBrowserSession, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { fingerSwipe } from './touch'
 
 const scriptName = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
 const subPackageOfScript = (name: string) => Object.keys(SUB_PACKAGES).find((root) => name.startsWith(`${chunkNameOf(root)}-`))
@@ -329,6 +330,69 @@ describe('the first open of the app', () => {
       await fresh.page.waitForSelector('[data-test="notice-content"] >> text=欢迎来到绮岚伴侣', { timeout: 10000 })
     } finally {
       await fresh.context.close()
+    }
+  })
+})
+
+describe('the feed\'s early first page and held-back pictures on the roads off the usual one', () => {
+  const base = useBrowserSession({ clearAnswers: true })
+  const iconDrawn = (session: BrowserSession, selector: string) =>
+    session.page.evaluate((icon) => {
+      const element = document.querySelector(icon)
+      const loaded = [...document.fonts].some((font) => font.family.replace(/"/g, '') === 'vant-icon' && font.status === 'loaded')
+      return !!element && loaded && getComputedStyle(element, '::before').content !== '""'
+    }, selector)
+
+  it('lets the entry page open the home with its launch query when the early page finds the login expired', async () => {
+    const session = await newSession(base)
+    await seedStorage(session, { token: 'a-login-the-service-forgot', userInfo: { username: 'demo_user1' } })
+    const before = base.service.requests.length
+    const feedPages = () => base.service.requests.slice(before).filter((r) => r.name === 'getRecommendList' || r.name === 'getUserRecommendList')
+    await openApp(session, '#/pages/tabbar/recommend/index?agentId=12')
+    await waitForPage(session, 'pages/tabbar/recommend/index', '#/pages/tabbar/recommend/index?agentId=12')
+    await session.page.locator('.van-dialog >> text=您的登录信息已经过期，请重新登录哦 ~').waitFor()
+    // The early page's public stand-in, then the home's own for the token it finds gone.
+    await expect.poll(() => feedPages().filter((r) => r.name === 'getRecommendList').length).toBe(2)
+    // Not a home without the shared agent first, opened over the entry page before its relaunch.
+    expect(feedPages().map((r) => [r.name, r.status, (r.body as { filter?: { firstAgentId?: unknown } }).filter?.firstAgentId])).toEqual([
+      ['getUserRecommendList', 401, '12'],
+      ['getRecommendList', 200, '12'],
+      ['getRecommendList', 200, '12'],
+    ])
+  })
+
+  it('draws the retry line\'s icon when the first page fails', async () => {
+    const session = await newSession(base)
+    base.service.answer('getRecommendList', { status: 500, body: { code: 500, msg: '服务繁忙' } })
+    await openApp(session)
+    await waitForPage(session, 'pages/tabbar/recommend/index')
+    await session.page.locator('[data-test="load-failed"]').waitFor()
+    await expect.poll(() => iconDrawn(session, '[data-test="load-failed"] .van-icon'), { timeout: 10000 }).toBe(true)
+  })
+
+  it('draws the top bar and the icons when the first card is swiped away before its picture arrives', async () => {
+    const seed = JSON.parse(readFileSync(new URL('../demo-service/seed/homeAgents.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>
+    const [first, second] = seed
+    base.service.answer('getRecommendList', { code: 200, data: { list: [first, { ...second, bgThumbnailUrl: '' }], total: 2 } })
+    const session = await newSession(base)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await session.page.route(`**${String(first.bgThumbnailUrl)}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    try {
+      await openApp(session)
+      await waitForPage(session, 'pages/tabbar/recommend/index')
+      const card = session.page.locator(CURRENT_CARD)
+      await card.waitFor()
+      await fingerSwipe(session.page, card, 'left', 240)
+      await session.page.locator('[data-page="pages/tabbar/recommend/index"] .card--current[data-card="1"]').waitFor()
+      release()
+      await expect.poll(() => iconDrawn(session, `${CURRENT_CARD} .entry__arrow`), { timeout: 10000 }).toBe(true)
+      expect(await session.page.locator('[data-test="agent-avatar"]').getAttribute('src')).toBe(second.avatarThumbnailUrl)
+    } finally {
+      release()
     }
   })
 })

@@ -45,8 +45,11 @@ export function startFeedFirstPage(agentId: unknown): void {
   const token = storedToken()
   const body = feedFirstPageBody(agentId)
   const reply = fetchRecommendPage(token, body)
-  // The first card's picture is asked for as soon as its address is here.
-  reply.then((envelope) => preloadFeedPictures(feedRows(envelope)), () => undefined)
+  // The first card's picture is asked for as soon as its address is here (the home settles the rest).
+  reply.then((envelope) => {
+    const rows = feedRows(envelope)
+    if (rows.length) preloadFeedPictures(rows)
+  }, () => undefined)
   early = { token, body: JSON.stringify(body), reply }
 }
 
@@ -59,4 +62,18 @@ export function takeFeedFirstPage(token: string, body: unknown): Promise<ReplyEn
   early = undefined
   if (!held || held.token !== token || held.body !== JSON.stringify(body)) return undefined
   return held.reply
+}
+
+/** A page of the home: the early reply when it fits, else the service's; the pictures follow its rows. */
+export async function homeFeedPage(token: string, body: RequestData<FeedFilter>): Promise<ReplyEnvelope> {
+  let reply: ReplyEnvelope
+  try {
+    reply = await (takeFeedFirstPage(token, body) ?? fetchRecommendPage(token, body))
+  } catch (failure) {
+    // No card to wait for: what the screen shows instead (the retry line's icon) is drawn now.
+    preloadFeedPictures([])
+    throw failure
+  }
+  preloadFeedPictures(feedRows(reply))
+  return reply
 }

@@ -3,7 +3,7 @@
 // pictures the first screen shows (the neighbour's card, the avatars, the favourite mark) wait until
 // it is on the screen, so that they do not share the link with it.
 import { reactive } from 'vue'
-import { afterPictureIsPainted, preloadPicture } from '../shell/picturePreload'
+import { afterPictureIsPainted, PAINT_REPORT_LIMIT, preloadPicture } from '../shell/picturePreload'
 import type { AgentRecord } from '../types/agent'
 
 export const feedPictures = reactive({
@@ -28,15 +28,20 @@ function openToTheOthers(): void {
   for (const url of neighbours) void ask(url, 'low')
 }
 
-/** A page's rows have arrived (the early reply or the home's own); once the first picture is shown, nothing more is done here. */
+/**
+ * A page's rows have arrived (the early reply or the home's own); once the first picture is shown,
+ * nothing more is done here. No rows (an empty or failed first page): there is no picture to wait for.
+ */
 export function preloadFeedPictures(rows: readonly AgentRecord[]): void {
   if (feedPictures.firstSettled) return
   const [first, second] = rows
-  if (!first) return
+  if (!first) return openToTheOthers()
   neighbours = [first.avatarThumbnailUrl, second?.bgThumbnailUrl, second?.avatarThumbnailUrl]
   if (!first.bgThumbnailUrl) return openToTheOthers()
-  // Already there (or nothing is loaded at all): it is drawn with the card.
-  void ask(first.bgThumbnailUrl, 'high').then((atOnce) => atOnce && openToTheOthers())
+  // Already there (or nothing is loaded at all): it is drawn with the card. Else the card's element
+  // reports its paint; should none come (the card was left before its picture arrived), the others
+  // follow a moment after the picture is in all the same.
+  void ask(first.bgThumbnailUrl, 'high').then((atOnce) => (atOnce ? openToTheOthers() : setTimeout(openToTheOthers, PAINT_REPORT_LIMIT)))
 }
 
 /** The current card's picture element has loaded (or failed; the event's target is the element): the others follow once it is painted. */

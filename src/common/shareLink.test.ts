@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { AppConfig } from '../settings'
 import { setStorageSync } from '../shell/storage'
+import { useDemoService } from '../../test/service'
+import { api } from '../util/request/api'
 import { agentShareLink, genericShareLink } from './shareLink'
+
+const service = useDemoService()
 
 describe('generic share link', () => {
   it.each([
@@ -34,5 +38,16 @@ describe('agent share link', () => {
       imageUrl: 'https://x.test/bg.png',
     })
     expect(agentShareLink({ id: '3' }).title).toBe('【】')
+  })
+})
+
+describe('the share card of a feed agent', () => {
+  it('names its picture by a full link, though the service names it by a path on its own origin', async () => {
+    const page = { current: 1, pageSize: 10, option: { orderFields: { key: 'updateTime', direction: 1 } }, filter: { firstAgentId: 0 } }
+    const [agent] = (await api.getRecommendList(page)).data.list
+    expect(agent.bgThumbnailUrl).toMatch(/^\/ai\//)
+    const { imageUrl } = agentShareLink(agent)
+    expect(imageUrl).toBe(`${service.url}${agent.bgThumbnailUrl}`)
+    expect((await fetch(imageUrl)).headers.get('content-type')).toBe('image/png')
   })
 })

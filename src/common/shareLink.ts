@@ -29,6 +29,7 @@ export function agentShareLink(agent: { id?: unknown; name?: unknown; introducti
   return {
     title: `【${text(agent.name)}】${text(agent.introduction)}`,
     path: `${generic.path}&agentId=${encodeURIComponent(text(agent.id))}`,
-    imageUrl: text(agent.bgThumbnailUrl),
+    // Shared outside the app: a full link, whatever form the service named the picture in.
+    imageUrl: mediaLink(agent.bgThumbnailUrl),
   }
 }

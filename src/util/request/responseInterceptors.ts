@@ -3,7 +3,7 @@ import type { AxiosError, AxiosResponse } from 'axios'
 import { isTeenModeEnabled, NORMAL_MODE_HOME, TEEN_MODE_HOME } from '../../common/teenMode'
 import { kitToast, showModal, showToast } from '../../shell/feedback'
 import { logger } from '../../shell/logger'
-import { redirectTo, navigateTo, reLaunch, switchTab } from '../../shell/router'
+import { getCurrentPages, redirectTo, navigateTo, reLaunch, switchTab } from '../../shell/router'
 import { removeStorageSync } from '../../shell/storage'
 import type { FailedReply, ReplyEnvelope } from '../../types/reply'
 import { isSuccessCode, MEMBERS_ONLY_TEXT, ReplyCode, SILENT_CODES } from './replyCode'
@@ -14,6 +14,8 @@ import { BRAND_COLOR } from '../../styles/tokens'
 const log = logger('util/request/responseInterceptors')
 
 export const LOGIN_PAGE = '/pages/login/login'
+/** The entry page, on screen for a moment at start-up; it opens the right home itself. */
+const ENTRY_PAGE_ROUTE = 'pages/launch/index'
 
 function businessLoginExpired(): void {
   void showModal({ title: '提示', content: '您的登录信息已过期，请重新登录' }).then(({ confirm }) => {
@@ -32,9 +34,13 @@ function transportLoginExpired(): void {
     confirmText: '立即登录',
     confirmColor: BRAND_COLOR,
   })
-  // Teen mode keeps to its own pages: its home, not the normal one, is where the login lapses to.
-  const home = isTeenModeEnabled() ? reLaunch({ url: TEEN_MODE_HOME }) : switchTab({ url: NORMAL_MODE_HOME })
-  void home.catch(() => undefined)
+  // Start-up asks for the feed while the entry page waits, and the entry page relaunches at the home
+  // with its launch query in a moment: a switch now would close it and open a bare home first.
+  if (getCurrentPages().at(-1)?.route !== ENTRY_PAGE_ROUTE) {
+    // Teen mode keeps to its own pages: its home, not the normal one, is where the login lapses to.
+    const home = isTeenModeEnabled() ? reLaunch({ url: TEEN_MODE_HOME }) : switchTab({ url: NORMAL_MODE_HOME })
+    void home.catch(() => undefined)
+  }
   void answer.then(({ confirm }) => {
     if (confirm) void navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
   })
