@@ -2,7 +2,7 @@
 // its tag row leave sideways pans to this code (their touch action is vertical only), so the browser
 // neither takes the pan nor cancels the pointer; an up or down pan stays the browser's and scrolls the
 // text. A sideways drag that starts on a tag row with room to scroll that way scrolls the row first.
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 
 /** A swipe farther than this share of the card's width moves to the next or previous card. */
 export const SWIPE_SHARE = 0.18
@@ -93,6 +93,5 @@ export function useFeedSwipe(options: FeedSwipeOptions) {
     }
   }
 
-  const dragging = computed(() => drag.active)
-  return { drag, dragging, onPointerDown, onPointerMove, onPointerUp, onClickCapture, trackStyle }
+  return { onPointerDown, onPointerMove, onPointerUp, onClickCapture, trackStyle }
 }
