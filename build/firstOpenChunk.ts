@@ -17,13 +17,19 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 /** A first-open page's module, or one of its style or template parts. */
 const FIRST_OPEN_PAGE = new RegExp(`[\\\\/]src[\\\\/](${FIRST_OPEN_PAGES.map(escape).join('|')})\\.vue(\\?|$)`)
 
+/**
+ * Shared by most pages, the update page of a first open among them: the app's one button. Its few
+ * hundred bytes cost less in the first-open chunk than a chunk and a round trip of their own.
+ */
+const WITH_FIRST_OPEN = /[\\/]src[\\/]components[\\/]pillButton[\\/]/
+
 /** The groups, before any other: what every start loads, then the first open's pages with their imports. */
 export function firstOpenGroups(): CodeSplittingGroup[] {
   return [
     // Loaded before the app's first line runs: one chunk with the entry, not a shared chunk for each
     // set of pages that also use a module.
     { name: 'entry', tags: ['$initial'], priority: 2 },
-    { name: FIRST_OPEN_CHUNK, test: (id) => FIRST_OPEN_PAGE.test(id), priority: 1 },
+    { name: FIRST_OPEN_CHUNK, test: (id) => FIRST_OPEN_PAGE.test(id) || WITH_FIRST_OPEN.test(id), priority: 1 },
   ]
 }
 

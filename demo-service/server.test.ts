@@ -295,6 +295,13 @@ describe('files and pages', () => {
     expect(decode(reply.body).toString()).toBe(APP_SCRIPT)
   })
 
+  it('sends the cross-origin headers with what the service answers, not with the files of the app it serves', async () => {
+    expect((await get('/assets/index-AbC123.js', 'br')).headers['access-control-allow-origin']).toBeUndefined()
+    expect((await get('/', 'br')).headers['access-control-allow-origin']).toBeUndefined()
+    expect((await get('/ai/start.png', 'br')).headers['access-control-allow-origin']).toBe('*')
+    expect((await get('/net/privacy.html', 'br')).headers['access-control-allow-origin']).toBe('*')
+  })
+
   /** A signed POST of a JSON body with Node's client, the answer left as sent. */
   function postRaw(path: string, body: unknown, acceptEncoding: string) {
     return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {

@@ -216,8 +216,10 @@ function sendBytes(request: IncomingMessage, response: ServerResponse, bytes: Bu
 
 /**
  * The app is served from the service's origin; tests run it from another (happy-dom, which sends a
- * preflight before every cross-origin request, GETs included), hence CORS on every path.
+ * preflight before every cross-origin request, GETs included), hence CORS on every path of the service.
  */
+const CROSS_ORIGIN_HEADERS = ['Access-Control-Allow-Origin', 'Access-Control-Allow-Headers', 'Access-Control-Allow-Methods', 'Access-Control-Max-Age']
+
 function allowCrossOrigin(response: ServerResponse): void {
   response.setHeader('Access-Control-Allow-Origin', '*')
   response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, ql-header, src-type')
@@ -483,6 +485,8 @@ export function createDemoHandler(
   /** Serves a file of the built app; false when there is none at the path. */
   function handleAppFile(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
     if (!serveApp) return Promise.resolve(false)
+    // The app is read from its own origin: its files go out without the cross-origin headers.
+    for (const name of CROSS_ORIGIN_HEADERS) response.removeHeader(name)
     return new Promise((resolveServed) => {
       serveApp(request, response, () => resolveServed(false))
       if (response.headersSent || response.writableEnded) resolveServed(true)
