@@ -45,6 +45,11 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
+    // The size estimate counts every unit from 0 to 255 alike, the control characters among them.
+    files: ['src/common/messageStore/MessageStore.ts'],
+    rules: { 'no-control-regex': 'off' },
+  },
+  {
     // The prompt is drawn by the shell's modal and renders nothing of its own.
     files: ['src/components/loginPrompt/LoginPrompt.vue'],
     rules: { 'vue/valid-template-root': 'off' },

@@ -46,7 +46,6 @@ export function sceneConversationKey(username: string, sceneId: ChatId): string 
 }
 
 // Every unit from 0 up, the control characters among them, counts as one.
-// eslint-disable-next-line no-control-regex
 const LOW_UNITS = /[\u0000-\u00ff]+/g
 
 /** Size estimate of a text: 3 for every UTF-16 unit above 255, 1 for every other. */
