@@ -130,12 +130,19 @@ export const PRELOAD_RULES: Record<string, string[]> = {
   'pages/tabbar/story/index': ['pages/story'],
 }
 
-// A page's own parts live in its folder's components/ and are no pages.
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+// The loaders of the pages a start may show (the entry page, the teen home, the update page a start on
+// Android may open) and of the tabs come with the entry. Every other page's loader, with the table of what each
+// preloads, comes with the first navigation to one of them (pageLoaders.ts), so the first open does
+// not carry them.
+const startPages = import.meta.glob<{ default: Component }>(['./pages/launch/index.vue', './pages/tabbar/*/*.vue', './pages/teen/discover/index.vue', './pages/version/app-update.vue'])
 
-/** The module loader of a page, or undefined when the page is registered but not built yet. */
+/** The module loader of a page, or undefined when no page is registered at the path. */
 export function pageLoader(path: string): PageLoader | undefined {
-  return pageFiles[`./${path}.vue`]
+  const clean = path.replace(/^\//, '')
+  const atStart = startPages[`./${clean}.vue`]
+  if (atStart) return atStart
+  if (!PAGES.some((page) => page.path === clean)) return undefined
+  return () => import('./pageLoaders').then((loaders) => loaders.loadPage(clean))
 }
 
 
