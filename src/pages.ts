@@ -136,7 +136,10 @@ export const PRELOAD_RULES: Record<string, string[]> = {
 // not carry them.
 const startPages = import.meta.glob<{ default: Component }>(['./pages/launch/index.vue', './pages/tabbar/*/*.vue', './pages/teen/discover/index.vue', './pages/version/app-update.vue'])
 
-/** The module loader of a page, or undefined when no page is registered at the path. */
+/**
+ * The module loader of a page, or undefined when no page is registered at the path. A registered page
+ * whose code is not in the build is found out by the loaders' chunk: its loader rejects with PageNotBuiltError.
+ */
 export function pageLoader(path: string): PageLoader | undefined {
   const clean = path.replace(/^\//, '')
   const atStart = startPages[`./${clean}.vue`]

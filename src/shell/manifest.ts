@@ -50,6 +50,12 @@ export interface AppInfo {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
+/**
+ * What a page's loader rejects with when the page is registered but its code is not in the build and
+ * the loader learns it only once it runs (its table of pages comes in a chunk of its own).
+ */
+export class PageNotBuiltError extends Error {}
+
 export interface AppManifest {
   appInfo: AppInfo
   windowDefaults: WindowDefaults
@@ -58,7 +64,10 @@ export interface AppManifest {
   /** When the first page of a row is opened, these sub-packages are fetched in the background. */
   preloadRules: Readonly<Record<string, readonly string[]>>
   subPackages: Readonly<Record<string, readonly string[]>>
-  /** The module loader of a page, or undefined when the page is registered but not built. */
+  /**
+   * The module loader of a page, or undefined when the page is registered but not built (or a loader
+   * that rejects with PageNotBuiltError).
+   */
   pageLoader(path: string): PageLoader | undefined
 }
 

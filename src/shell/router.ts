@@ -1,7 +1,7 @@
 // The page stack. Every page in the stack stays mounted with only the top one shown;
 // tab pages stay alive once opened, until a relaunch. The browser address follows the top page.
 import { markRaw, reactive, ref, type Component, type Ref } from 'vue'
-import { findPage, isTabPage, pageLoader, pagesOfSubPackage, preloadRulesOf, type PageEntry } from './manifest'
+import { findPage, isTabPage, PageNotBuiltError, pageLoader, pagesOfSubPackage, preloadRulesOf, type PageEntry } from './manifest'
 import { parseUrl, type PageQuery } from './query'
 import { dismissOverlay, hideLoading, showLoading, showToast } from './feedback'
 import { NETWORK_TIMEOUT } from './http'
@@ -144,13 +144,14 @@ async function createPage(url: string, api: string): Promise<PageInstance> {
     log.error(`${api}: no page registered at ${path}`)
     throw fail(api, `page "${path}" is not found`)
   }
-  let load = pageLoader(path)
-  if (!load) {
-    // Registered but not built yet: the stack moves as it would, and the screen says what is missing.
+  // Registered but not built yet: the stack moves as it would, and the screen says what is missing.
+  const notBuilt = () => {
     log.error(`${api}: page ${path} is registered but not built yet`)
     showToast({ title: `页面未实现：${path}`, icon: 'none', duration: 2000 })
-    load = () => import('./components/MissingPage.vue')
+    return import('./components/MissingPage.vue')
   }
+  const found = pageLoader(path)
+  const load = found ? () => found().catch((error: unknown) => (error instanceof PageNotBuiltError ? notBuilt() : Promise.reject(error))) : notBuilt
   const module = await loadWithin(load, path, api)
   preload(path)
   return markRaw({
