@@ -4,7 +4,7 @@ import { SUB_PACKAGES } from '../src/subPackages'
 import { FIRST_OPEN_CHUNK } from '../build/firstOpenChunk'
 import { chunkNameOf } from '../build/subPackageChunks'
 import { measureFirstOpen } from '../bench/firstOpen'
-import { CURRENT_CARD, newSession, openApp, readStorage, seedStorage, startBrowserSession, useBrowserSession, waitForPage, type BrowserSession } from './harness'
+import { ANDROID_USER_AGENT, CURRENT_CARD, newSession, openApp, readStorage, seedStorage, startBrowserSession, useBrowserSession, waitForPage, type BrowserSession } from './harness'
 import { fingerSwipe } from './touch'
 
 const scriptName = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
@@ -30,6 +30,14 @@ function touchEmulatorScript(): string {
   const key = Object.keys(manifest).find((name) => name.includes('@vant/touch-emulator/'))
   if (!key) throw new Error('the manifest names no chunk of the touch emulator')
   return scriptName(`http://x/${manifest[key].file}`)
+}
+
+/** The file the build made of the other pages' loaders (fetched with the first navigation to one of them), by its manifest. */
+function pageLoadersScript(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>
+  const chunk = manifest['src/pageLoaders.ts']
+  if (!chunk) throw new Error('the manifest names no chunk of src/pageLoaders.ts')
+  return scriptName(`http://x/${chunk.file}`)
 }
 
 const ANNOUNCEMENT_TEXT = /\/assets\/RichText-[\w-]+\.js$/
@@ -359,6 +367,34 @@ describe('the feed\'s early first page and held-back pictures on the roads off t
       ['getRecommendList', 200, '12'],
       ['getRecommendList', 200, '12'],
     ])
+  })
+
+  // The loaders of the pages no start shows come with the first navigation to one of them, on every road.
+  it.each([
+    ['a signed-in start', { signedIn: true }, '', 'pages/tabbar/recommend/index'],
+    ['a share link', {}, '#/pages/tabbar/recommend/index?agentId=12&inviteCode=AB', 'pages/tabbar/recommend/index'],
+    ['a start at another page\'s address', {}, '#/pages/agent/info?id=1', 'pages/tabbar/recommend/index'],
+    ['a start in teen mode', { teen: true }, '', 'pages/teen/discover/index'],
+    ['an Android start with a newer version', { android: true }, '', 'pages/version/app-update'],
+  ] as const)('does not fetch the other pages\' loaders on %s', async (_road, options: { signedIn?: boolean; teen?: boolean; android?: boolean }, hash, lands) => {
+    if (options.android) base.service.answer('getNewAppInfo', { code: 200, data: { version: '9.0.0', url: 'https://store.example/x', isCompel: false, description: '说明' } })
+    const session = await newSession(base, options.android ? { userAgent: ANDROID_USER_AGENT } : {})
+    if (options.signedIn) {
+      const { token, userInfo } = base.service.signIn('demo_user1')
+      await seedStorage(session, { token, userInfo })
+    }
+    if (options.teen) await seedStorage(session, { teenModeEnabled: true })
+    const scripts: string[] = []
+    session.page.on('request', (request) => {
+      if (/\/assets\/.*\.js$/.test(request.url())) scripts.push(scriptName(request.url()))
+    })
+    await openApp(session, hash)
+    await waitForPage(session, lands)
+    if (lands === 'pages/tabbar/recommend/index') await session.page.locator(CURRENT_CARD).waitFor()
+    expect(scripts.length).toBeGreaterThan(0)
+    const loaders = pageLoadersScript()
+    // Nor a sub-package, but the update page's own, which the Android road opens.
+    expect(scripts.filter((name) => name === loaders || ![undefined, 'pages/version'].includes(subPackageOfScript(name)))).toEqual([])
   })
 
   it('draws the retry line\'s icon when the first page fails', async () => {
