@@ -109,7 +109,7 @@ describe('paging of the four lists', () => {
   it.each(['follow', 'blacklist', 'invite'] as const)('a failed first page of %s is offered again by the foot', async (name) => {
     serveRows(service, PAGES[name][1], people(3), { failFirst: true })
     await openList(service, name)
-    expect(foot(name)!.textContent).toContain('上拉或点击加载数据')
+    expect(foot(name)!.textContent).toContain('加载失败，点击重试')
     expect(emptyNote(name)).toBeUndefined()
     await tap(foot(name))
     await vi.waitFor(() => expect(rowsOf(name)).toHaveLength(3))
