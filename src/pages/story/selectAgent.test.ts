@@ -113,6 +113,27 @@ describe('the list', () => {
     expect(listRequests().map((r) => (r.body as { current: number }).current)).toEqual([1, 2, 2])
     expect(new Set(rows().map((row) => row.textContent)).size).toBe(rows().length)
   })
+
+  it('asks again for a failed first page under the blocking indicator, keeping the chosen count', async () => {
+    service.answer('getUserCreateAgent', { code: 500, msg: '忙' }, { times: 1 })
+    await openPicker([5, 3])
+    await until(() => !!$('[data-test="load-failed"]') && !feedback.loadingShown())
+    expect(confirmText()).toBe('（2/7）确认选择')
+    expect(($('.select-agent__confirm') as HTMLButtonElement).disabled).toBe(false)
+    feedback.clear()
+    const release = holdList([
+      { id: 3, name: '小橘' },
+      { id: 5, name: '艾莉' },
+    ])
+    await tap($('[data-test="load-failed"]'))
+    // Until the rows are in, the mask keeps the confirm button from sending the ids without their records.
+    expect(feedback.events.filter((e) => e.kind === 'loading')).toMatchObject([{ text: '加载中', options: { mask: true } }])
+    release()
+    await until(() => rows().length === 2 && !feedback.loadingShown())
+    expect(ticked()).toEqual(['小橘', '艾莉'])
+    expect($('[data-test="load-failed"]')).toBeNull()
+    expect(confirmText()).toBe('（2/7）确认选择')
+  })
 })
 
 describe('choosing', () => {
