@@ -36,6 +36,17 @@ async function startApp(_page: Page): Promise<void> {
 const wizard = (page: Page) => page.locator('[data-page="pages/agent/create"]')
 const leaveQuestion = (page: Page) => page.locator('.van-dialog', { hasText: '确定要离开吗？小心数据未保存哦 ~' })
 
+/** On the form step: a portrait chosen from the album (after the permission prompt); its stored address. */
+async function uploadPortrait(page: Page): Promise<string | null> {
+  const root = wizard(page)
+  const chooser = page.waitForEvent('filechooser')
+  await root.locator('.create__upload').click()
+  await page.locator('.van-dialog__confirm', { hasText: '继续' }).click()
+  await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PORTRAIT })
+  await root.locator('.create__portrait-img').waitFor()
+  return root.locator('.create__portrait-img').getAttribute('src')
+}
+
 async function stepsOneAndTwo(page: Page) {
   const root = wizard(page)
   await root.locator('.create__type', { hasText: '动漫' }).click()
@@ -55,12 +66,7 @@ describe('agent creation in the browser', () => {
     const root = wizard(page)
     await stepsOneAndTwo(page)
 
-    const chooser = page.waitForEvent('filechooser')
-    await root.locator('.create__upload').click()
-    await page.locator('.van-dialog__confirm', { hasText: '继续' }).click()
-    await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PORTRAIT })
-    await root.locator('.create__portrait-img').waitFor()
-    const portrait = await root.locator('.create__portrait-img').getAttribute('src')
+    const portrait = await uploadPortrait(page)
     expect(portrait).toMatch(/\/files\/[0-9a-f]+\.png$/)
 
     await root.locator('.create__avatar').click()
@@ -215,12 +221,7 @@ describe('agent creation in the browser', () => {
     await open(page, '/pages/agent/create', 'pages/agent/create')
     const root = wizard(page)
     await stepsOneAndTwo(page)
-    const chooser = page.waitForEvent('filechooser')
-    await root.locator('.create__upload').click()
-    await page.locator('.van-dialog__confirm', { hasText: '继续' }).click()
-    await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PORTRAIT })
-    await root.locator('.create__portrait-img').waitFor()
-    const portrait = await root.locator('.create__portrait-img').getAttribute('src')
+    const portrait = await uploadPortrait(page)
     const setting = '她'.repeat(1500)
     await root.locator('.create__name input').fill('雾灯')
     await root.locator('.create__identity input').fill('渡口的守灯人')

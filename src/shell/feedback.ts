@@ -159,6 +159,11 @@ export function addBackKeyOverlay(close: () => void): () => void {
   }
 }
 
+/** Closes every open view, modal, alert and action sheet (a page that leaves takes its dialogs along). */
+export function dismissAllOverlays(): void {
+  while (dismissOverlay()) continue
+}
+
 /** The back key's first duty: close an open view, modal, alert or action sheet. True when one was closed. */
 export function dismissOverlay(): boolean {
   const close = viewOverlays.pop()

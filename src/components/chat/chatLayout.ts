@@ -3,13 +3,16 @@
 // page's bar and list.
 import { computed, ref, type Ref } from 'vue'
 import { rpxToPx } from '../../shell/device'
-import { onHide } from '../../shell/lifecycle'
+import { onHide, onUnload } from '../../shell/lifecycle'
 import type { ChatListHandle, InputBarHandle } from './chatHandles'
 
 export const IDLE_BAR_HEIGHT = 90
 export const SCROLL_AFTER_LAYOUT_MS = 50
 
-/** Call it during the page's setup: a hidden page keeps no open bar or keyboard room, and its list lets go of its link. */
+/**
+ * Call it during the page's setup: a hidden page keeps no open bar or keyboard room, and its list lets
+ * go of its link; an unloaded one keeps no keyboard room.
+ */
 export function useChatLayout(list: Ref<ChatListHandle | null>, bar: Ref<InputBarHandle | null>) {
   const inputHeight = ref(IDLE_BAR_HEIGHT)
   const inputHeightPx = ref(1)
@@ -56,6 +59,8 @@ export function useChatLayout(list: Ref<ChatListHandle | null>, bar: Ref<InputBa
     collapseBar(true)
     list.value?.destroyData()
   })
+
+  onUnload(reset)
 
   /** On a show: the list's link again, unless it holds one (or waits for its session). */
   function reconnectList(): void {
